@@ -1,0 +1,211 @@
+// Draws the placeholder pictures of the login page, the home tab, the help
+// articles and the identity sheet into server/public/oss/ (the stand-in's
+// asset base). Plain shapes, anti-aliased by distance; PNG written with zlib.
+//   npx tsx scripts/draw-home-pictures.ts
+
+import { deflateSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+type RGBA = [number, number, number, number];
+type Dist = (x: number, y: number) => number;
+
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'public', 'oss');
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+class Canvas {
+  readonly px: Float64Array;
+  constructor(readonly w: number, readonly h: number, bg: RGBA = [0, 0, 0, 0]) {
+    this.px = new Float64Array(w * h * 4);
+    for (let i = 0; i < w * h; i++) this.px.set(bg.map((v, j) => (j === 3 ? v / 255 : v)), i * 4);
+  }
+
+  /** Paints every pixel inside `d` (distance < 0) with `color(x, y)`, anti-aliased at the edge. */
+  fill(d: Dist, color: RGBA | ((x: number, y: number) => RGBA)): this {
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        const cover = Math.max(0, Math.min(1, 0.5 - d(x + 0.5, y + 0.5)));
+        if (cover <= 0) continue;
+        const c = typeof color === 'function' ? color(x, y) : color;
+        const a = (c[3] / 255) * cover;
+        const i = (y * this.w + x) * 4;
+        const da = this.px[i + 3];
+        const oa = a + da * (1 - a);
+        for (let k = 0; k < 3; k++) this.px[i + k] = oa ? (c[k] * a + this.px[i + k] * da * (1 - a)) / oa : 0;
+        this.px[i + 3] = oa;
+      }
+    }
+    return this;
+  }
+
+  save(name: string): void {
+    const raw = Buffer.alloc((this.w * 4 + 1) * this.h);
+    for (let y = 0; y < this.h; y++) {
+      raw[y * (this.w * 4 + 1)] = 0;
+      for (let x = 0; x < this.w; x++) {
+        const i = (y * this.w + x) * 4;
+        const o = y * (this.w * 4 + 1) + 1 + x * 4;
+        raw[o] = Math.round(this.px[i]);
+        raw[o + 1] = Math.round(this.px[i + 1]);
+        raw[o + 2] = Math.round(this.px[i + 2]);
+        raw[o + 3] = Math.round(this.px[i + 3] * 255);
+      }
+    }
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(this.w, 0);
+    ihdr.writeUInt32BE(this.h, 4);
+    ihdr.set([8, 6, 0, 0, 0], 8);
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+    writeFileSync(join(OUT, name), png);
+  }
+}
+
+// shapes as signed distances
+const circle = (cx: number, cy: number, r: number): Dist => (x, y) => Math.hypot(x - cx, y - cy) - r;
+const ring = (cx: number, cy: number, r: number, w: number): Dist => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+const rect = (x0: number, y0: number, x1: number, y1: number, r = 0): Dist => (x, y) => {
+  const cx = (x0 + x1) / 2, cy = (y0 + y1) / 2;
+  const qx = Math.abs(x - cx) - (x1 - x0) / 2 + r, qy = Math.abs(y - cy) - (y1 - y0) / 2 + r;
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+};
+const line = (ax: number, ay: number, bx: number, by: number, w: number): Dist => (x, y) => {
+  const dx = bx - ax, dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - ax - t * dx, y - ay - t * dy) - w / 2;
+};
+const union = (...ds: Dist[]): Dist => (x, y) => Math.min(...ds.map((d) => d(x, y)));
+const everywhere: Dist = () => -1;
+
+const mix = (a: RGBA, b: RGBA, t: number): RGBA => a.map((v, i) => v + (b[i] - v) * Math.max(0, Math.min(1, t))) as RGBA;
+const vertical = (a: RGBA, b: RGBA, h: number) => (_x: number, y: number) => mix(a, b, y / h);
+const diagonal = (a: RGBA, b: RGBA, w: number, h: number) => (x: number, y: number) => mix(a, b, (x / w + y / h) / 2);
+
+const BLUE: RGBA = [0, 114, 255, 255];
+const DEEP: RGBA = [10, 80, 220, 255];
+const SKY: RGBA = [92, 170, 255, 255];
+const WHITE: RGBA = [255, 255, 255, 255];
+const GREY: RGBA = [190, 194, 202, 255];
+const soft = (c: RGBA, a: number): RGBA => [c[0], c[1], c[2], a];
+
+/** A document with a folded corner and text lines. */
+function documentIcon(c: Canvas, x: number, y: number, s: number, color: RGBA, lines: RGBA = WHITE): void {
+  c.fill(rect(x, y, x + s * 0.75, y + s, s * 0.08), color);
+  c.fill(rect(x + s * 0.14, y + s * 0.3, x + s * 0.6, y + s * 0.36, s * 0.03), lines);
+  c.fill(rect(x + s * 0.14, y + s * 0.48, x + s * 0.6, y + s * 0.54, s * 0.03), lines);
+  c.fill(rect(x + s * 0.14, y + s * 0.66, x + s * 0.45, y + s * 0.72, s * 0.03), lines);
+}
+
+function person(c: Canvas, cx: number, cy: number, s: number, color: RGBA): void {
+  c.fill(circle(cx, cy - s * 0.18, s * 0.2), color);
+  c.fill((x, y) => Math.max(circle(cx, cy + s * 0.45, s * 0.4)(x, y), cy + s * 0.42 - y - s * 0.4 > 0 ? 1 : -1, y - (cy + s * 0.42)), color);
+}
+
+function building(c: Canvas, x: number, y: number, s: number, color: RGBA): void {
+  c.fill(rect(x + s * 0.18, y + s * 0.12, x + s * 0.62, y + s * 0.9, s * 0.04), color);
+  c.fill(rect(x + s * 0.62, y + s * 0.4, x + s * 0.86, y + s * 0.9, s * 0.04), color);
+  for (let r = 0; r < 3; r++) for (let k = 0; k < 2; k++) {
+    const wx = x + s * (0.27 + k * 0.19), wy = y + s * (0.24 + r * 0.19);
+    c.fill(rect(wx, wy, wx + s * 0.1, wy + s * 0.1, 1), WHITE);
+  }
+}
+
+function main(): void {
+  mkdirSync(OUT, { recursive: true });
+
+  // login
+  new Canvas(750, 600).fill(everywhere, vertical([214, 232, 255, 255], [255, 255, 255, 255], 600))
+    .fill(circle(660, 80, 160), soft(SKY, 40)).fill(circle(80, 260, 120), soft(SKY, 28)).save('nbg01.png');
+  new Canvas(48, 48).fill(union(line(30, 10, 16, 24, 4), line(16, 24, 30, 38, 4)), [40, 40, 40, 255]).save('lofh.png');
+  new Canvas(160, 160).fill(rect(0, 0, 160, 160, 36), diagonal(SKY, DEEP, 160, 160))
+    .fill(ring(76, 76, 38, 14), WHITE).fill(line(92, 92, 120, 120, 14), WHITE).save('nlogo.png');
+  new Canvas(36, 36).fill(circle(18, 18, 17), GREY).fill(union(line(12, 12, 24, 24, 3), line(24, 12, 12, 24, 3)), WHITE).save('clearImg.png');
+  new Canvas(32, 32).fill(circle(16, 16, 15), BLUE).fill(union(line(9, 16, 14, 21, 3), line(14, 21, 23, 11, 3)), WHITE).save('xz.png');
+  new Canvas(32, 32).fill(ring(16, 16, 14, 2), GREY).save('wxz.png');
+
+  // home
+  new Canvas(750, 420).fill(everywhere, diagonal([0, 120, 255, 255], [36, 82, 230, 255], 750, 420))
+    .fill(circle(700, 40, 180), soft(WHITE, 26)).fill(circle(40, 420, 140), soft(WHITE, 18)).save('homeTop.png');
+  const avatar = new Canvas(104, 104).fill(circle(52, 52, 52), [232, 240, 255, 255]);
+  person(avatar, 52, 56, 70, SKY);
+  avatar.save('homeAvatar.png');
+  const banner = new Canvas(690, 240).fill(rect(0, 0, 690, 240, 18), diagonal([255, 170, 64, 255], [255, 112, 67, 255], 690, 240))
+    .fill(circle(600, 40, 110), soft(WHITE, 40)).fill(rect(40, 70, 330, 96, 12), WHITE).fill(rect(40, 120, 250, 140, 10), soft(WHITE, 200));
+  documentIcon(banner, 470, 60, 130, WHITE, [255, 150, 60, 255]);
+  banner.save('homeBanner.png');
+  const upload = new Canvas(80, 80).fill(rect(0, 0, 80, 80, 18), [231, 241, 255, 255]);
+  documentIcon(upload, 24, 14, 44, BLUE);
+  upload.fill(union(line(54, 58, 54, 40, 5), line(46, 48, 54, 40, 5), line(62, 48, 54, 40, 5)), [255, 150, 40, 255]).save('homeUpload.png');
+  const template = new Canvas(80, 80).fill(rect(0, 0, 80, 80, 18), [233, 250, 242, 255]);
+  documentIcon(template, 24, 14, 44, [18, 185, 120, 255]);
+  template.save('homeTemplate.png');
+  new Canvas(80, 80).fill(rect(0, 0, 80, 80, 18), [255, 243, 230, 255]).fill(circle(40, 36, 20), [255, 140, 40, 255])
+    .fill(union(line(32, 52, 28, 68, 6), line(48, 52, 52, 68, 6)), [255, 140, 40, 255]).fill(ring(40, 36, 11, 3), WHITE).save('homeEvidence.png');
+  new Canvas(80, 80).fill(rect(0, 0, 80, 80, 18), [237, 236, 255, 255]).fill(ring(36, 36, 17, 6), [112, 98, 240, 255])
+    .fill(line(49, 49, 63, 63, 7), [112, 98, 240, 255]).fill(union(line(28, 36, 34, 42, 4), line(34, 42, 45, 30, 4)), [112, 98, 240, 255]).save('homeVerify.png');
+  new Canvas(690, 120).fill(rect(0, 0, 690, 120, 12), [236, 242, 252, 255]).fill(rect(250, 48, 440, 72, 12), [210, 222, 240, 255]).save('homeBottom.png');
+
+  const helpColors: RGBA[] = [
+    [0, 114, 255, 255], [18, 185, 120, 255], [255, 140, 40, 255], [112, 98, 240, 255],
+    [240, 80, 96, 255], [0, 170, 200, 255], [90, 110, 140, 255],
+  ];
+  helpColors.forEach((col, i) => {
+    const c = new Canvas(330, 180).fill(rect(0, 0, 330, 180, 14), diagonal(mix(col, WHITE, 0.15), col, 330, 180))
+      .fill(circle(300, 20, 70), soft(WHITE, 40)).fill(rect(24, 120, 200, 136, 8), WHITE).fill(rect(24, 148, 140, 160, 6), soft(WHITE, 180));
+    documentIcon(c, 220, 50, 80, WHITE, col);
+    c.save(`hlepimg0${i + 1}.png`);
+    const article = new Canvas(750, 1600).fill(everywhere, WHITE).fill(rect(0, 0, 750, 420), diagonal(mix(col, WHITE, 0.2), col, 750, 420))
+      .fill(rect(60, 200, 520, 240, 20), WHITE).fill(rect(60, 270, 400, 296, 13), soft(WHITE, 200));
+    documentIcon(article, 560, 120, 150, WHITE, col);
+    for (let k = 0; k < 5; k++) {
+      const top = 480 + k * 220;
+      article.fill(circle(90, top + 20, 22), col).fill(rect(130, top, 690, top + 16, 8), [60, 64, 72, 255])
+        .fill(rect(130, top + 40, 660, top + 52, 6), [200, 204, 212, 255]).fill(rect(130, top + 70, 600, top + 82, 6), [200, 204, 212, 255])
+        .fill(rect(130, top + 100, 520, top + 112, 6), [200, 204, 212, 255]);
+    }
+    article.save(`helpPage${13 + i}.png`);
+  });
+
+  const share = new Canvas(500, 400).fill(everywhere, diagonal(SKY, DEEP, 500, 400)).fill(ring(210, 190, 70, 24), WHITE).fill(line(250, 230, 300, 280, 24), WHITE);
+  share.save('fxxcqimg01.png');
+
+  // identity sheet
+  const role1 = new Canvas(56, 56).fill(circle(28, 28, 28), [231, 241, 255, 255]);
+  person(role1, 28, 30, 36, BLUE);
+  role1.save('role1.png');
+  const role2 = new Canvas(56, 56).fill(circle(28, 28, 28), [255, 243, 230, 255]);
+  building(role2, 12, 10, 34, [255, 140, 40, 255]);
+  role2.save('role2.png');
+  new Canvas(40, 40).fill(union(line(11, 11, 29, 29, 3), line(29, 11, 11, 29, 3)), [120, 124, 132, 255]).save('close.png');
+}
+
+main();

@@ -1,0 +1,49 @@
+// The stand-in server: the built app, its pictures, the helper web pages and
+// the API on one loopback port.
+
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultSettings, type ServerSettings } from './settings';
+import { ServerState } from './state';
+import { registerApi } from './api';
+import { registerUploads } from './uploads';
+import { seed } from './seed';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const API_PREFIX = '/api/app';
+const H5_DIR = resolve(here, 'public/h5');
+
+export interface StandIn {
+  app: FastifyInstance;
+  state: ServerState;
+}
+
+export async function buildServer(over: Partial<ServerSettings> = {}): Promise<StandIn> {
+  const settings = defaultSettings(over);
+  const state = new ServerState(settings);
+  seed(state);
+  const app = Fastify({ logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel }, bodyLimit: 20 * 1024 * 1024 });
+
+  await app.register(fastifyStatic, { root: resolve(here, 'public/oss'), prefix: '/oss/', decorateReply: false });
+  // helper pages: under the agreement-site folder (production H5 base) and at the root (test H5 base)
+  await app.register(fastifyStatic, { root: H5_DIR, prefix: '/qlrxy/' });
+
+  await registerApi(app, state, API_PREFIX);
+  await registerUploads(app, state, API_PREFIX);
+
+  const dist = settings.distDir ? resolve(settings.distDir) : null;
+  if (dist && existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], decorateReply: false });
+  }
+  // test web host: helper pages at the root, next to the app
+  app.get('/:page', async (req, reply) => {
+    const page = (req.params as { page: string }).page || 'index.html';
+    if (/^[A-Za-z0-9_-]+\.html$/.test(page) && existsSync(resolve(H5_DIR, page))) return reply.sendFile(page, H5_DIR);
+    if (dist && existsSync(resolve(dist, page)) && /^[A-Za-z0-9_.-]+$/.test(page)) return reply.sendFile(page, dist);
+    return reply.code(404).send('not found');
+  });
+  return { app, state };
+}

@@ -1,0 +1,166 @@
+// @vitest-environment node
+// Login codes, sessions, the acting identity and the home reads of the stand-in.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type StandIn } from '../app';
+import { SEED } from '../seed';
+import { MAX_WRONG_CODES } from './account';
+
+let s: StandIn;
+let clock = 1_767_225_600_000;
+
+beforeEach(async () => {
+  s = await buildServer({ distDir: null, logLevel: 'silent', encryption: false, smsCode: '246810', smsCodeMinutes: 5 });
+  clock = 1_767_225_600_000;
+  s.state.now = () => clock;
+});
+afterEach(() => s.app.close());
+
+async function call(path: string, body: unknown = {}, token?: string) {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/app' + path,
+    headers: { 'content-type': 'application/json', host: '127.0.0.1:5180', ...(token ? { token } : {}) },
+    payload: JSON.stringify(body),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
+  return res.json() as { code: string; desc: string; data: any };
+}
+
+async function loginAs(mobile: string): Promise<string> {
+  expect((await call('/auth/sendLoginSms', { phone: mobile })).code).toBe('0000');
+  const r = await call('/auth/login', { mobile, code: '246810' });
+  expect(r.code).toBe('0000');
+  return r.data.token;
+}
+
+describe('login', () => {
+  it('a new number becomes a new, uncertified account acting as the person', async () => {
+    const token = await loginAs('13912345678');
+    const user = await call('/auth/getlogin', {}, token);
+    expect(user.data).toMatchObject({ type: 1, verifyStatus: 1, mobile: '13912345678', userName: '' });
+    expect((await call('/company/list', {}, token)).data).toEqual([]);
+    expect((await call('/auth/check-login', {}, token)).data).toBe(true);
+  });
+
+  it('answers the login record', async () => {
+    await call('/auth/sendLoginSms', { phone: SEED.certified.mobile });
+    const r = await call('/auth/login', { mobile: SEED.certified.mobile, code: '246810' });
+    expect(Object.keys(r.data).sort()).toEqual(['mobile', 'token', 'verifyStatus']);
+    expect(r.data).toMatchObject({ mobile: SEED.certified.mobile, verifyStatus: 2 });
+  });
+
+  it.each([
+    ['a wrong code', () => call('/auth/login', { mobile: '13912345678', code: '000000' }), '1005', '验证码错误，请重新输入'],
+    ['an expired code', async () => {
+      clock += 5 * 60_000 + 1;
+      return call('/auth/login', { mobile: '13912345678', code: '246810' });
+    }, '1003', '验证码已过期，请重新获取'],
+    ['a code sent to another number', () => call('/auth/login', { mobile: '13912345679', code: '246810' }), '1002', '请先获取验证码'],
+  ])('%s is refused with a Chinese desc', async (_n, attempt, code, desc) => {
+    await call('/auth/sendLoginSms', { phone: '13912345678' });
+    const r = await attempt();
+    expect([r.code, r.desc]).toEqual([code, desc]);
+  });
+
+  it('a code logs in once', async () => {
+    await loginAs('13912345678');
+    expect((await call('/auth/login', { mobile: '13912345678', code: '246810' })).code).toBe('1002');
+  });
+
+  it(`after ${MAX_WRONG_CODES} wrong entries the code is dropped, even the right one no longer works`, async () => {
+    await call('/auth/sendLoginSms', { phone: '13912345678' });
+    for (let i = 0; i < MAX_WRONG_CODES; i++) await call('/auth/login', { mobile: '13912345678', code: String(100000 + i) });
+    expect((await call('/auth/login', { mobile: '13912345678', code: '246810' })).code).toBe('1002');
+  });
+
+  it.each([['1391234567'], ['23912345678'], ['']])('no code is sent to %j', async (phone) => {
+    expect((await call('/auth/sendLoginSms', { phone })).code).toBe('1001');
+  });
+});
+
+describe('identity', () => {
+  it('lists the user\'s companies, and only those they may manage with companyUserTypes', async () => {
+    const owner = await loginAs(SEED.certified.mobile);
+    const member = await loginAs(SEED.member.mobile);
+    const all = [
+      { companyId: SEED.company.id, companyName: SEED.company.companyName, verifyStatus: 2 },
+      { companyId: SEED.uncertifiedCompany.id, companyName: SEED.uncertifiedCompany.companyName, verifyStatus: 1 },
+    ];
+    expect((await call('/company/list', {}, owner)).data).toEqual(all);
+    expect((await call('/company/list', { companyUserTypes: [1, 2] }, owner)).data).toEqual(all);
+    expect((await call('/company/list', {}, member)).data).toEqual(all.slice(0, 1));
+    expect((await call('/company/list', { companyUserTypes: [1, 2] }, member)).data).toEqual([]);
+  });
+
+  it('switches to a company of the user and back to the person; the reads follow', async () => {
+    const token = await loginAs(SEED.certified.mobile);
+    expect((await call('/auth/switch', { companyId: String(SEED.company.id) }, token)).code).toBe('0000');
+    expect((await call('/auth/getlogin', {}, token)).data).toMatchObject({
+      type: 2, verifyStatus: 2, companyId: SEED.company.id, companyName: SEED.company.companyName, companyUserType: 1, userName: '周明远',
+    });
+    expect((await call('/trade/available/contract/count', {}, token)).data).toBe(20);
+    expect((await call('/trade/available/contract/count', { productMode: 2 }, token)).data).toBe(5);
+    expect((await call('/protocol/home/protocol/count', {}, token)).data).toEqual({ userOperateCount: 4, otherOperateCount: 2, allCount: 6 });
+    await call('/auth/switch', { companyId: SEED.uncertifiedCompany.id }, token);
+    expect((await call('/auth/getlogin', {}, token)).data).toMatchObject({ type: 2, verifyStatus: 1 });
+    await call('/auth/switch', { companyId: 0 }, token);
+    expect((await call('/auth/getlogin', {}, token)).data).toMatchObject({ type: 1, verifyStatus: 2, companyId: 0, companyName: '' });
+    expect((await call('/user/info', {}, token)).data).toEqual({ userName: '周明远', certNo: '330106199001011238', mobile: SEED.certified.mobile, verifyStatus: 2, isSignPass: true });
+  });
+
+  it.each([
+    ['a company the user does not belong to', SEED.company.id, SEED.uncertified.mobile],
+    ['an unknown company', 999999, SEED.certified.mobile],
+    ['no company id', undefined, SEED.certified.mobile],
+    ['a company id that is not a number', '2001 OR 1', SEED.certified.mobile],
+  ])('refuses a switch to %s and stays as it was', async (_n, companyId, mobile) => {
+    const token = await loginAs(mobile);
+    const r = await call('/auth/switch', companyId === undefined ? {} : { companyId }, token);
+    expect(r.code).not.toBe('0000');
+    expect(r.desc).toMatch(/[\u4e00-\u9fff]/);
+    expect((await call('/auth/getlogin', {}, token)).data.type).toBe(1);
+  });
+
+  it.each(['/auth/getlogin', '/user/info', '/company/list', '/auth/switch', '/protocol/home/protocol/count', '/trade/available/contract/count'])(
+    '%s needs a session',
+    async (path) => {
+      expect((await call(path, { companyId: 0 })).code).toBe('2000');
+      expect((await call(path, { companyId: 0 }, 'not-a-token')).code).toBe('2000');
+    },
+  );
+
+  it('check-login answers false without a valid session', async () => {
+    expect((await call('/auth/check-login')).data).toBe(false);
+    expect((await call('/auth/check-login', {}, 'nope')).data).toBe(false);
+  });
+});
+
+describe('open reads', () => {
+  it.each([1, 2, 3, 5, 6, 7])('agreements of group %i are served pages', async (type) => {
+    const list = (await call('/protocol/page/protocol', { type })).data as Array<{ name: string; url: string }>;
+    expect(list.length).toBeGreaterThan(0);
+    for (const a of list) {
+      expect(a.url).toMatch(/^http:\/\/127\.0\.0\.1:5180\/qlrxy\/[a-z]+\.html$/);
+      const page = await s.app.inject({ method: 'GET', url: new URL(a.url).pathname });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(`<h1>${a.name}</h1>`);
+    }
+  });
+
+  it('help articles with their pictures, whole list in one page', async () => {
+    const r = await call('/help/page/search', { pageNum: 1, pageSize: 999 });
+    expect(r.data.data.map((h: { helpId: number }) => h.helpId)).toEqual([13, 14, 15, 16, 17, 18, 19]);
+    for (const h of r.data.data) {
+      for (const url of [h.pageOssUrl, 'http://x/oss/' + h.imgUrl]) {
+        const pic = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
+        expect([pic.statusCode, pic.headers['content-type']]).toEqual([200, 'image/png']);
+      }
+    }
+  });
+
+  it('the mini-program login is off; in-app purchase is open', async () => {
+    expect((await call('/auth/minprogram/enabled')).data).toBe(false);
+    expect((await call('/trade/isOpenIOSPay')).data).toBe(true);
+  });
+});

@@ -1,0 +1,169 @@
+// Login and the acting identity: SMS login codes, sessions, the identity and
+// the person behind it, the user's companies and the switch between them, the
+// home tab's counters, agreements and help articles.
+
+import { randomBytes } from 'node:crypto';
+import { identityKey, type Account, type ServerState } from '../state';
+import { fail, ok, SESSION_OVER, type Envelope, type OpContext, type OpTable } from './types';
+
+const MOBILE = /^1\d{10}$/;
+/** Wrong entries after which a login code is dropped. */
+export const MAX_WRONG_CODES = 5;
+
+/** Agreements by group: 1 login, 2 real-name certification, 3 about, 5 contract packages, 6 cancellation, 7 video packages. */
+export const AGREEMENTS: Record<number, Array<{ name: string; file: string }>> = {
+  1: [{ name: 'Quillora服务协议', file: 'fwxy.html' }, { name: '隐私政策', file: 'yszc.html' }],
+  2: [{ name: '个人实名认证服务协议', file: 'smrzxy.html' }, { name: '隐私政策', file: 'yszc.html' }],
+  3: [{ name: 'Quillora服务协议', file: 'fwxy.html' }, { name: '隐私政策', file: 'yszc.html' }],
+  5: [{ name: '合同套餐购买协议', file: 'htgmxy.html' }],
+  6: [{ name: '账号注销协议', file: 'zxxy.html' }],
+  7: [{ name: '视频意愿套餐购买协议', file: 'spgmxy.html' }],
+};
+
+/** This server's origin as the app reached it, for the addresses answers carry. */
+export function originOf(ctx: OpContext): string {
+  const host = ctx.headers.host;
+  const h = typeof host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? host : `${ctx.state.settings.host}:${ctx.state.settings.port}`;
+  return `http://${h}`;
+}
+
+function mask(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+}
+
+function accountOf(ctx: OpContext): Account | undefined {
+  return ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
+}
+
+/** The logged-in account, or the session-over answer. */
+function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
+  const a = accountOf(ctx);
+  return a ? fn(a) : SESSION_OVER();
+}
+
+/** The acting company id, or 0 when the account acts as the person (also when it left that company). */
+function actingCompany(state: ServerState, a: Account): number {
+  return a.actingCompanyId && state.membership(a.id, a.actingCompanyId) ? a.actingCompanyId : 0;
+}
+
+export function currentIdentity(state: ServerState, a: Account) {
+  const companyId = actingCompany(state, a);
+  const company = companyId ? state.companies.get(companyId) : undefined;
+  const m = companyId ? state.membership(a.id, companyId) : undefined;
+  return {
+    type: company ? 2 : 1,
+    verifyStatus: company ? company.verifyStatus : a.verifyStatus,
+    companyId: company ? company.id : 0,
+    companyName: company ? company.companyName : '',
+    companyUserType: m ? m.companyUserType : '',
+    userName: a.userName,
+    mobile: a.mobile,
+    headerImgUrl: a.headerImgUrl,
+  };
+}
+
+function sendLoginSms(body: Record<string, unknown>, ctx: OpContext): Envelope {
+  const phone = typeof body.phone === 'string' ? body.phone : '';
+  if (!MOBILE.test(phone)) return fail('1001', '请输入正确的手机号');
+  const { smsCode, smsCodeMinutes } = ctx.state.settings;
+  // one code per number: a new send replaces the last one
+  ctx.state.loginCodes.set(phone, { code: smsCode, expiresAt: ctx.state.now() + smsCodeMinutes * 60_000, wrongTries: 0 });
+  // the stand-in's SMS gateway is its log: the code is the server setting, not a secret of anyone
+  if (ctx.state.settings.logLevel !== 'silent') console.log(`[sms] login code for ${mask(phone)}: ${smsCode} (valid ${smsCodeMinutes} min)`);
+  return ok(null, '发送成功');
+}
+
+function login(body: Record<string, unknown>, ctx: OpContext): Envelope {
+  const { state } = ctx;
+  const mobile = typeof body.mobile === 'string' ? body.mobile : '';
+  const code = typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code) : '';
+  if (!MOBILE.test(mobile)) return fail('1001', '请输入正确的手机号');
+  const sent = state.loginCodes.get(mobile);
+  if (!sent) return fail('1002', '请先获取验证码');
+  if (state.now() > sent.expiresAt) {
+    state.loginCodes.delete(mobile);
+    return fail('1003', '验证码已过期，请重新获取');
+  }
+  if (code !== sent.code) {
+    sent.wrongTries += 1;
+    if (sent.wrongTries >= MAX_WRONG_CODES) {
+      state.loginCodes.delete(mobile);
+      return fail('1004', '验证码错误次数过多，请重新获取');
+    }
+    return fail('1005', '验证码错误，请重新输入');
+  }
+  // a code logs in once
+  state.loginCodes.delete(mobile);
+  // a new number becomes a new, uncertified account
+  const account = state.accountByMobile(mobile) ?? state.addAccount(mobile);
+  const token = randomBytes(24).toString('hex');
+  state.sessions.set(token, account.id);
+  const identity = currentIdentity(state, account);
+  return ok({ token, verifyStatus: identity.verifyStatus, mobile: account.mobile });
+}
+
+function companyList(body: Record<string, unknown>, ctx: OpContext): Envelope {
+  return withAccount(ctx, (a) => {
+    const types = Array.isArray(body.companyUserTypes) ? body.companyUserTypes.map((t) => Number(t)) : null;
+    const rows = ctx.state
+      .membershipsOf(a.id)
+      .filter((m) => !types || types.includes(m.companyUserType))
+      .map((m) => ctx.state.companies.get(m.companyId))
+      .filter((c) => c !== undefined)
+      .map((c) => ({ companyId: c.id, companyName: c.companyName, verifyStatus: c.verifyStatus }));
+    return ok(rows);
+  });
+}
+
+function switchAuth(body: Record<string, unknown>, ctx: OpContext): Envelope {
+  return withAccount(ctx, (a) => {
+    const raw = body.companyId;
+    const id = typeof raw === 'number' || (typeof raw === 'string' && /^\d+$/.test(raw)) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(id)) return fail('1010', '请选择要切换的身份');
+    // only to the person or to a company the user belongs to
+    if (id !== 0 && !ctx.state.membership(a.id, id)) return fail('1011', '您不是该企业成员，无法切换');
+    a.actingCompanyId = id;
+    return ok(null);
+  });
+}
+
+function counts(ctx: OpContext): Envelope {
+  return withAccount(ctx, (a) => {
+    const c = ctx.state.homeCounts.get(identityKey(a.id, actingCompany(ctx.state, a)));
+    return ok({ userOperateCount: c?.userOperateCount ?? 0, otherOperateCount: c?.otherOperateCount ?? 0, allCount: c?.allCount ?? 0 });
+  });
+}
+
+function contractCount(body: Record<string, unknown>, ctx: OpContext): Envelope {
+  return withAccount(ctx, (a) => {
+    const r = ctx.state.remaining.get(identityKey(a.id, actingCompany(ctx.state, a)));
+    return ok(Number(body.productMode) === 2 ? (r?.videos ?? 0) : (r?.contracts ?? 0));
+  });
+}
+
+export const accountOps: OpTable = {
+  '/auth/sendLoginSms': sendLoginSms,
+  '/auth/login': login,
+  '/auth/minprogram/enabled': () => ok(false),
+  '/auth/check-login': (_b, ctx) => ok(accountOf(ctx) !== undefined),
+  '/auth/getlogin': (_b, ctx) => withAccount(ctx, (a) => ok(currentIdentity(ctx.state, a))),
+  '/auth/switch': switchAuth,
+  '/user/info': (_b, ctx) =>
+    withAccount(ctx, (a) => ok({ userName: a.userName, certNo: a.certNo, mobile: a.mobile, verifyStatus: a.verifyStatus, isSignPass: a.isSignPass })),
+  '/company/list': companyList,
+  '/protocol/page/protocol': (body, ctx) => {
+    const list = AGREEMENTS[Number(body.type)] ?? [];
+    const base = `${originOf(ctx)}/qlrxy/`;
+    return ok(list.map((x) => ({ name: x.name, url: base + x.file })));
+  },
+  '/protocol/home/protocol/count': (_b, ctx) => counts(ctx),
+  '/trade/available/contract/count': contractCount,
+  '/trade/isOpenIOSPay': (_b, ctx) => ok(ctx.state.iosPayOpen),
+  '/help/page/search': (body, ctx) => {
+    const size = Math.max(1, Math.min(999, Number(body.pageSize) || 10));
+    const page = Math.max(1, Number(body.pageNum) || 1);
+    const base = `${originOf(ctx)}/oss/`;
+    const all = ctx.state.helpArticles.map((h) => ({ helpId: h.helpId, title: h.title, imgUrl: h.imgUrl, sortNum: h.sortNum, pageOssUrl: base + h.pageFile }));
+    return ok({ data: all.slice((page - 1) * size, page * size), total: all.length });
+  },
+};

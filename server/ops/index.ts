@@ -1,0 +1,20 @@
+// Every operation of the API, by path below the API prefix: one table per area.
+
+import type { OpTable } from './types';
+import { authOps } from './auth';
+import { accountOps } from './account';
+
+const areas: OpTable[] = [authOps, accountOps];
+
+function merge(tables: OpTable[]): OpTable {
+  const all: OpTable = {};
+  for (const table of tables) {
+    for (const [path, handler] of Object.entries(table)) {
+      if (path in all) throw new Error(`operation ${path} is defined twice`);
+      all[path] = handler;
+    }
+  }
+  return all;
+}
+
+export const allOps: OpTable = merge(areas);

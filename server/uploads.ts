@@ -1,0 +1,247 @@
+// The direct-upload endpoints: contract file, image, licence photo (with its
+// reading) and file to verify. Files are kept under server-chosen names in the
+// data folder and served back under /files/<id>; the client's file name is
+// only echoed in answers, never used for a path or a header.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, open, rm, rmdir, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { ServerState } from './state';
+import { fail, ok, SESSION_OVER, type Envelope } from './ops/types';
+
+export type UploadKind = 'protocol' | 'image' | 'licence' | 'verify';
+
+export interface StoredUpload {
+  /** 32 hex digits, random: the file's address is its only key */
+  id: string;
+  kind: UploadKind;
+  ownerId: number;
+  /** the name answers give: the form's `fileName`, else the file part's name; never used for a path */
+  fileName: string;
+  /** the text fields of the form, as received */
+  formFields: Record<string, string>;
+  contentType: string;
+  size: number;
+  /** where the bytes are on disk */
+  path: string;
+  /** the address the answers give, below this server's origin */
+  url: string;
+  createdAt: number;
+}
+
+export const FILES_PREFIX = '/files/';
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** What the licence photo "reads": the stand-in has no OCR. */
+export const DEMO_LICENCE = { name: '杭州示例网络科技有限公司', creditCode: '91330106MA2H3K7Q5L', frName: '张明' } as const;
+
+const registry = new WeakMap<ServerState, Map<string, StoredUpload>>();
+
+export function uploadsOf(state: ServerState): Map<string, StoredUpload> {
+  let map = registry.get(state);
+  if (!map) {
+    map = new Map();
+    registry.set(state, map);
+  }
+  return map;
+}
+
+/** The upload an answer's address points to ("/files/<id>", also with an origin before it). */
+export function findUpload(state: ServerState, url: unknown): StoredUpload | undefined {
+  if (typeof url !== 'string') return undefined;
+  const m = /\/files\/([0-9a-f]{32})$/.exec(url);
+  return m ? uploadsOf(state).get(m[1]) : undefined;
+}
+
+export function listUploads(state: ServerState, filter: { kind?: UploadKind; ownerId?: number } = {}): StoredUpload[] {
+  return [...uploadsOf(state).values()].filter(
+    (u) => (filter.kind === undefined || u.kind === filter.kind) && (filter.ownerId === undefined || u.ownerId === filter.ownerId),
+  );
+}
+
+// served inline only for these; anything else goes out as a download
+const INLINE_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+const DOWNLOAD_TYPES: Record<string, string> = {
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+function extensionOf(name: string): string {
+  const m = /\.([A-Za-z0-9]{1,5})$/.exec(name);
+  return m ? m[1].toLowerCase() : '';
+}
+
+function contentTypeOf(name: string): string {
+  const ext = extensionOf(name);
+  return INLINE_TYPES[ext] ?? DOWNLOAD_TYPES[ext] ?? 'application/octet-stream';
+}
+
+function baseName(name: string): string {
+  const parts = name.split(/[\\/]/);
+  return parts[parts.length - 1] ?? '';
+}
+
+async function looksLikeImage(path: string): Promise<boolean> {
+  const fh = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(12);
+    const { bytesRead } = await fh.read(head, 0, 12, 0);
+    const b = head.subarray(0, bytesRead);
+    if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true; // JPEG
+    if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true;
+    if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return true;
+    return b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP';
+  } finally {
+    await fh.close();
+  }
+}
+
+interface Endpoint {
+  path: string;
+  kind: UploadKind;
+  filePart: string;
+  answer: (upload: StoredUpload, state: ServerState) => Promise<Envelope>;
+}
+
+const ENDPOINTS: Endpoint[] = [
+  {
+    path: '/common/upload/protocol',
+    kind: 'protocol',
+    filePart: 'file',
+    // validUrl as well: the upload web page hands it on to the app
+    answer: async (u) => ok({ fileName: u.fileName, fileUrl: u.url, validUrl: u.url }),
+  },
+  {
+    path: '/common/upload/image',
+    kind: 'image',
+    filePart: 'image',
+    answer: async (u) => ok({ validUrl: u.url, fileUrl: u.url }),
+  },
+  {
+    path: '/company/ocr-business',
+    kind: 'licence',
+    filePart: 'file',
+    answer: async (u) =>
+      (await looksLikeImage(u.path)) ? ok({ ...DEMO_LICENCE }) : fail('1003', '无法识别营业执照，请上传清晰的照片'),
+  },
+  {
+    path: '/contract/verify/upload/protocol',
+    kind: 'verify',
+    filePart: 'file',
+    answer: async (u) => ok({ fileName: u.fileName, fileUrl: u.url }),
+  },
+];
+
+function folderOf(state: ServerState): { dir: string; temporary: boolean } {
+  const set = state.settings.dataDir;
+  return set ? { dir: set, temporary: false } : { dir: join(tmpdir(), `quillora-uploads-${process.pid}`), temporary: true };
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ownerId: number): Promise<Envelope> {
+  if (!req.isMultipart()) return fail('1001', '请选择文件');
+  const { dir } = folderOf(state);
+  await mkdir(dir, { recursive: true });
+
+  let stored: StoredUpload | undefined;
+  const formFields: Record<string, string> = Object.create(null);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') formFields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname !== ep.filePart || stored) {
+        part.file.resume();
+        continue;
+      }
+      const id = randomBytes(16).toString('hex');
+      const path = join(dir, id);
+      const clientName = baseName(part.filename ?? '');
+      stored = {
+        id,
+        kind: ep.kind,
+        ownerId,
+        fileName: clientName,
+        formFields,
+        contentType: contentTypeOf(clientName),
+        size: 0,
+        path,
+        url: FILES_PREFIX + id,
+        createdAt: Date.now(),
+      };
+      await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
+      if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
+    }
+  } catch (e) {
+    if (stored) await rm(stored.path, { force: true });
+    const code = (e as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail('1002', '文件过大，请重新选择');
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return fail('1001', '请选择文件');
+    throw e;
+  }
+  if (!stored) return fail('1001', '请选择文件');
+  if (formFields.fileName) stored.fileName = formFields.fileName;
+  stored.size = (await stat(stored.path)).size;
+  uploadsOf(state).set(stored.id, stored);
+  return ep.answer(stored, state);
+}
+
+async function sendStored(state: ServerState, id: string, reply: FastifyReply): Promise<FastifyReply> {
+  const u = /^[0-9a-f]{32}$/.test(id) ? uploadsOf(state).get(id) : undefined;
+  const size = u ? await stat(u.path).then((s) => s.size, () => undefined) : undefined;
+  if (!u || size === undefined) return reply.code(404).type('text/plain').send('not found');
+  const inline = Object.values(INLINE_TYPES).includes(u.contentType);
+  reply
+    .type(u.contentType)
+    .header('content-length', size)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'private, max-age=3600');
+  if (!inline) reply.header('content-disposition', `attachment; filename="${u.id}"`);
+  return reply.send(createReadStream(u.path));
+}
+
+export async function registerUploads(app: FastifyInstance, state: ServerState, prefix: string): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8, headerPairs: 50 },
+    });
+
+    for (const ep of ENDPOINTS) {
+      scope.post(prefix + ep.path, async (req, reply) => {
+        const ownerId = state.userIdOf(headerText(req.headers.token));
+        // the app sends the header empty without a session: refuse before reading the file
+        const answer = ownerId === undefined ? SESSION_OVER() : await receive(req, state, ep, ownerId);
+        // a plain JSON envelope, never encrypted
+        return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+      });
+    }
+
+    scope.get(FILES_PREFIX + ':id', async (req, reply) => sendStored(state, (req.params as { id: string }).id, reply));
+  });
+
+  app.addHook('onClose', async () => {
+    const { dir, temporary } = folderOf(state);
+    const mine = uploadsOf(state);
+    if (!temporary) return;
+    await Promise.all([...mine.values()].map((u) => rm(u.path, { force: true })));
+    mine.clear();
+    // other servers of this process may still use the folder
+    await rmdir(dir).catch(() => undefined);
+  });
+}

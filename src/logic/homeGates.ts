@@ -1,0 +1,69 @@
+// The gates of the home tab's entries: who may go where. A logged-out user is
+// sent to login, an uncertified person to the result page that asks for
+// real-name certification, an uncertified company to identity choice or
+// enterprise certification. The gates read the identity as it stands: before
+// the first `getUser` answer its type and state are unknown.
+
+import { buildUrl } from '@/runtime/query';
+import { sameCode, type Code } from './codes';
+
+export const LOGIN_PAGE = '/pages/login/login';
+export const CONTRACTS_TAB = '/pages/htpage/htpage';
+export const NEEDS_CERTIFICATION = '/pagesA/home/success?type=10';
+
+export interface Who {
+  token: string;
+  type?: Code;
+  verifyStatus?: Code;
+  companyId?: Code;
+}
+
+export type HomeEntry = 'upload' | 'template' | 'verify' | 'purchase' | 'evidence';
+
+/** How the double-tap guard of a push is released. */
+export type Release = 'after500' | 'onComplete' | 'none';
+
+export type HomeStep =
+  | { kind: 'login' }
+  | { kind: 'push'; url: string; release: Release }
+  /** toast at once (every tap), then push after the wait under the guard */
+  | { kind: 'toastThenPush'; toast: string; waitMs: number; url: string }
+  /** the purchase gate (platform and in-app purchase decide) */
+  | { kind: 'purchase' }
+  | { kind: 'contractsTab'; homeType: '' | 4 | 5 | 7 };
+
+const isPerson = (w: Who) => sameCode(w.type, 1);
+const isCompany = (w: Who) => sameCode(w.type, 2);
+const certified = (w: Who) => sameCode(w.verifyStatus, 2);
+
+/** The certified target, else real-name certification for a person, else identity choice. */
+function certifiedOnly(w: Who, target: string): HomeStep {
+  if (certified(w)) return { kind: 'push', url: target, release: 'after500' };
+  if (isPerson(w)) return { kind: 'push', url: NEEDS_CERTIFICATION, release: 'after500' };
+  return { kind: 'push', url: '/pagesC/home/rolePage', release: 'after500' };
+}
+
+export function homeEntry(entry: HomeEntry, w: Who): HomeStep {
+  if (!w.token) return { kind: 'login' };
+  switch (entry) {
+    case 'upload':
+      return certifiedOnly(w, buildUrl('/pagesA/home/InitiateContract', { oldPath: 'home' }));
+    case 'template':
+      return certifiedOnly(w, '/pagesA/home/htTemplate');
+    case 'verify':
+      if (isPerson(w) && !certified(w)) return { kind: 'push', url: NEEDS_CERTIFICATION, release: 'after500' };
+      if (isCompany(w) && !certified(w)) {
+        return { kind: 'toastThenPush', toast: '请先完成实名认证', waitMs: 1000, url: buildUrl('/pagesD/home/addqy', { companyId: w.companyId ?? '' }) };
+      }
+      return { kind: 'push', url: '/pagesC/home/yqList', release: 'none' };
+    case 'purchase':
+      return { kind: 'purchase' };
+    case 'evidence':
+      return { kind: 'contractsTab', homeType: 7 };
+  }
+}
+
+/** "去认证>": real-name certification for a person, identity choice for anything else. */
+export function certifyTarget(w: Who): string {
+  return isPerson(w) ? '/pagesC/home/smrz' : '/pagesC/home/rolePage';
+}

@@ -1,0 +1,46 @@
+// bootstrap: installs the page globals, starts the app object and mounts the shell.
+
+import './styles.css';
+import { startRuntime } from './runtime/start';
+import { leaveApp } from './runtime/navigator';
+import { getDeviceInfo } from './runtime/platform/device';
+import { routes, tabBar } from './routes';
+import { config } from './config';
+import { makeGlobals, privacyLinks } from './globals';
+import { installGlobals } from './pageGlobals';
+import { needsPrivacyPrompt, runPrivacyPrompt } from './logic/privacy';
+import { askWithDialog } from './components/privacyDialog';
+import { apiBase } from './axios/burl';
+import { api } from './api';
+import { utils } from './utils';
+import { App } from './App';
+
+/** Query fields that never go into the browser address. */
+const SECRET_QUERY_KEYS = ['certNo', 'idCard', 'idCardNo', 'ownerIdCardNo', 'smsCode', 'vcode', 'captcha', 'token', 'signPass', 'oldSignPass', 'passWord', 'password'];
+
+function closeSplash(): void {
+  document.getElementById('ql-splash')?.remove();
+}
+
+async function privacyGate(): Promise<void> {
+  if (!needsPrivacyPrompt(getDeviceInfo().platform, config.privacyPromptVersion)) return;
+  closeSplash();
+  const agreed = await runPrivacyPrompt(askWithDialog, privacyLinks(), config.privacyPromptVersion);
+  if (agreed) return;
+  leaveApp();
+  await new Promise<never>(() => {});
+}
+
+const globals = installGlobals(makeGlobals(apiBase(), api, utils));
+
+const started = startRuntime({
+  routes,
+  tabBar,
+  el: '#app',
+  app: App,
+  beforeEntry: privacyGate,
+  secretQueryKeys: SECRET_QUERY_KEYS,
+  globals: { ...globals },
+});
+
+void started.firstPage.then(() => requestAnimationFrame(closeSplash));

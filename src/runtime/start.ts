@@ -1,0 +1,79 @@
+// Starts the runtime: installs the route table, mounts the shell, runs the
+// app object's hooks and opens the first page (the address the browser was
+// opened with, else the entry page).
+
+import { createApp, type App as VueApp } from 'vue';
+import RuntimeShell from './RuntimeShell.vue';
+import { attachShell, entryPagePath, installRoutes, navigateTo, reLaunch, routeOf, switchTab } from './navigator';
+import { attachBrowserHistory, initialAddress } from './history';
+import { useFeedbackRenderer, type FeedbackRenderer } from './feedback';
+import { VantRenderer } from './vant-renderer';
+import type { RouteEntry, TabBarConfig } from './types';
+import { parseUrl } from './query';
+
+export interface AppHooks {
+  onLaunch?: () => void;
+  onShow?: () => void;
+  onHide?: () => void;
+}
+
+export interface StartOptions {
+  routes: RouteEntry[];
+  tabBar: TabBarConfig;
+  el: string | Element;
+  app?: AppHooks;
+  /** Runs before the first page opens (the first-launch privacy prompt). */
+  beforeEntry?: () => Promise<void>;
+  secretQueryKeys?: string[];
+  renderer?: FeedbackRenderer;
+  /** Off in page tests: the address bar is not touched. */
+  browserHistory?: boolean;
+  /** Values every page reads as globalProperties ($api, $utils ...). */
+  globals?: Record<string, unknown>;
+}
+
+export interface Started {
+  vue: VueApp;
+  /** Settles when the first page is shown. */
+  firstPage: Promise<boolean>;
+  /** Unmounts the shell and lets go of the browser (tests start anew). */
+  stop: () => void;
+}
+
+export function startRuntime(o: StartOptions): Started {
+  installRoutes(o.routes);
+  useFeedbackRenderer(o.renderer ?? new VantRenderer());
+  const vue = createApp(RuntimeShell, { tabBar: o.tabBar });
+  Object.assign(vue.config.globalProperties, o.globals ?? {});
+  attachShell(true);
+  vue.mount(o.el);
+
+  const first = o.browserHistory === false ? null : initialAddress();
+  const detach = o.browserHistory === false ? () => {} : attachBrowserHistory({ secretKeys: o.secretQueryKeys ?? [] });
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') o.app?.onHide?.();
+    else o.app?.onShow?.();
+  };
+
+  const firstPage = (async () => {
+    await o.beforeEntry?.();
+    o.app?.onLaunch?.();
+    o.app?.onShow?.();
+    document.addEventListener('visibilitychange', onVisibility);
+    const entry = '/' + entryPagePath();
+    if (first && routeOf(parseUrl(first).path)) {
+      const route = routeOf(parseUrl(first).path) as RouteEntry;
+      if (route.tab) return switchTab({ url: first });
+      // a page opened by address sits alone: nothing below it
+      return reLaunch({ url: first });
+    }
+    return routeOf(entry)?.tab ? switchTab({ url: entry }) : navigateTo({ url: entry });
+  })();
+  const stop = () => {
+    detach();
+    document.removeEventListener('visibilitychange', onVisibility);
+    vue.unmount();
+    attachShell(false);
+  };
+  return { vue, firstPage, stop };
+}

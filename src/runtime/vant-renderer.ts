@@ -1,0 +1,61 @@
+// Feedback drawn with Vant: one toast at a time (the loading indicator is a
+// toast too, so a toast replaces it), dialogs, and an action sheet that the
+// shell renders from `sheetState`.
+
+import { reactive } from 'vue';
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
+import { showDialog } from 'vant/es/dialog';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import type { ActionSheetOptions, FeedbackRenderer, ModalOptions, ModalResult, ToastOptions } from './feedback';
+
+export const sheetState = reactive({
+  show: false,
+  title: '',
+  items: [] as string[],
+  resolve: null as null | ((i: number) => void),
+});
+
+export function closeSheet(index: number): void {
+  const r = sheetState.resolve;
+  sheetState.show = false;
+  sheetState.resolve = null;
+  r?.(index);
+}
+
+export class VantRenderer implements FeedbackRenderer {
+  toast(o: Required<ToastOptions>): void {
+    const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
+    showToast({ message: o.title, type, duration: o.duration, wordBreak: 'break-word' });
+  }
+
+  loading(shown: boolean, title: string): void {
+    if (shown) showLoadingToast({ message: title, duration: 0, forbidClick: false });
+    else closeToast();
+  }
+
+  async modal(o: ModalOptions): Promise<ModalResult> {
+    try {
+      await showDialog({
+        title: o.title,
+        message: o.content,
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText,
+        cancelButtonText: o.cancelText,
+      });
+      return { confirm: true, cancel: false };
+    } catch {
+      return { confirm: false, cancel: true };
+    }
+  }
+
+  actionSheet(o: ActionSheetOptions): Promise<number> {
+    if (sheetState.resolve) closeSheet(-1);
+    return new Promise((resolve) => {
+      sheetState.title = o.title ?? '';
+      sheetState.items = [...o.itemList];
+      sheetState.resolve = resolve;
+      sheetState.show = true;
+    });
+  }
+}

@@ -1,0 +1,276 @@
+// Page tests: the real shell, runtime, route table and request pipeline, with
+// the ScriptedRenderer for feedback and a scripted server behind the pipeline's
+// transport. Each case names the answers it needs; a request nobody scripted
+// stays unanswered (as if the answer had not arrived yet). Timers are fake:
+// `settle(ms)` moves the clock and lets every answer and navigation land.
+
+import { vi } from 'vitest';
+import { nextTick } from 'vue';
+import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { createTransport, setTransport } from '@/axios';
+import { api } from '@/api';
+import { utils } from '@/utils';
+import { routes, tabBar } from '@/routes';
+import { makeGlobals } from '@/globals';
+import { installGlobals } from '@/pageGlobals';
+import { startRuntime, type Started } from '@/runtime/start';
+import { getCurrentPages, onTopChange, resetNavigator, runtimeState, reLaunch, topPage } from '@/runtime/navigator';
+import { clearFeedbackLog, feedbackLog, ScriptedRenderer, toastTitles } from '@/runtime/feedback';
+import { getStorageSync, memoryStorage, setStorageSync, useStorageBackend } from '@/runtime/storage';
+import { setDeviceInfo, type DeviceInfo } from '@/runtime/platform/device';
+import { buildUrl } from '@/runtime/query';
+
+export const API_BASE = '/api/app';
+
+export interface Envelope {
+  code: string;
+  desc?: string;
+  data?: unknown;
+}
+
+export interface SentRequest {
+  path: string;
+  body: Record<string, unknown>;
+  headers: Record<string, unknown>;
+}
+
+/** What the scripted server does with one request. */
+export type Reply =
+  | Envelope
+  | ((body: Record<string, unknown>, req: SentRequest) => Envelope | Reply)
+  | typeof NO_ANSWER
+  | typeof NETWORK_DOWN
+  | Held;
+
+/** The request is never answered. */
+export const NO_ANSWER = Object.freeze({ scripted: 'no answer' as const });
+/** No HTTP answer at all: the transport fails. */
+export const NETWORK_DOWN = Object.freeze({ scripted: 'network down' as const });
+
+export const ok = (data: unknown = null): Envelope => ({ code: '0000', desc: '', data });
+export const refuse = (code: string, desc: string): Envelope => ({ code, desc, data: null });
+
+/** An answer the test hands over when it chooses (`answer`), to the requests that were held. */
+export class Held {
+  private waiting: Array<(e: Envelope) => void> = [];
+  get count(): number {
+    return this.waiting.length;
+  }
+  /** @internal */
+  add(resolve: (e: Envelope) => void): void {
+    this.waiting.push(resolve);
+  }
+  /** Answers the held request `index` (the oldest by default). */
+  answer(e: Envelope, index = 0): void {
+    const [r] = this.waiting.splice(index, 1);
+    if (!r) throw new Error('no request is held');
+    r(e);
+  }
+}
+
+export class ScriptedServer {
+  readonly sent: SentRequest[] = [];
+  private replies = new Map<string, Reply>();
+  private queued = new Map<string, Reply[]>();
+
+  /** Answers every request of `path` this way (until changed). */
+  on(path: string, reply: Reply): this {
+    this.replies.set(path, reply);
+    return this;
+  }
+
+  /** Answers the next request of `path` this way, before any `on` reply. */
+  once(path: string, reply: Reply): this {
+    const q = this.queued.get(path) ?? [];
+    q.push(reply);
+    this.queued.set(path, q);
+    return this;
+  }
+
+  /** Requests of `path` wait for the test's `answer`. */
+  hold(path: string): Held {
+    const h = new Held();
+    this.on(path, h);
+    return h;
+  }
+
+  requests(path?: string): SentRequest[] {
+    return path ? this.sent.filter((r) => r.path === path) : [...this.sent];
+  }
+
+  paths(): string[] {
+    return this.sent.map((r) => r.path);
+  }
+
+  private next(path: string): Reply {
+    const q = this.queued.get(path);
+    if (q && q.length) return q.shift() as Reply;
+    return this.replies.get(path) ?? NO_ANSWER;
+  }
+
+  readonly adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
+    const url = String(config.url ?? '');
+    const path = url.startsWith(API_BASE) ? url.slice(API_BASE.length) : url;
+    let body: Record<string, unknown> = {};
+    try {
+      body = typeof config.data === 'string' && config.data ? JSON.parse(config.data) : {};
+    } catch {
+      body = {};
+    }
+    const req: SentRequest = { path, body, headers: { ...(config.headers ?? {}) } };
+    this.sent.push(req);
+    let reply = this.next(path);
+    while (typeof reply === 'function') reply = reply(body, req);
+    const respond = (e: Envelope): AxiosResponse => ({
+      data: JSON.stringify({ desc: '', data: null, ...e }),
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    });
+    if ('scripted' in reply) {
+      if (reply.scripted === 'network down') return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+      return new Promise<AxiosResponse>(() => {});
+    }
+    if (reply instanceof Held) {
+      const held = reply;
+      return new Promise<AxiosResponse>((resolve) => held.add((e) => resolve(respond(e))));
+    }
+    return Promise.resolve(respond(reply));
+  };
+}
+
+export interface OpenOptions {
+  /** storage before the app starts (`token` ...) */
+  storage?: Record<string, unknown>;
+  platform?: DeviceInfo['platform'];
+  /** a page to relaunch once the entry page is up */
+  relaunch?: { path: string; query?: Record<string, string | number> };
+  /** answers in place before the first page shows */
+  script?: (server: ScriptedServer) => void;
+}
+
+export interface App {
+  server: ScriptedServer;
+  renderer: ScriptedRenderer;
+  /** Every page shown, as "path?query", in order. */
+  shown: string[];
+  stack(): string[];
+  topPath(): string;
+  topQuery(): Record<string, string>;
+  /** The visible page's root element. */
+  page(): HTMLElement;
+  find(selector: string): HTMLElement | null;
+  findAll(selector: string): HTMLElement[];
+  text(selector?: string): string;
+  tap(selector: string): Promise<void>;
+  type(selector: string, value: string): Promise<void>;
+  toasts(): string[];
+  storage<T = unknown>(key: string): T | undefined;
+  tabBarHidden(): boolean;
+  /** Moves the fake clock by `ms` and lets answers, renders and navigations land. */
+  settle(ms?: number): Promise<void>;
+  stop(): void;
+}
+
+/** Lets promise chains, dynamic page imports and renders finish without moving the clock. */
+async function drain(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await new Promise<void>((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(0);
+    await nextTick();
+  }
+}
+
+let running: Started | null = null;
+let warm: Promise<unknown> | null = null;
+
+export async function openApp(o: OpenOptions = {}): Promise<App> {
+  if (running) running.stop();
+  // every page module loaded once up front, so a navigation lands within `settle`
+  warm ??= Promise.all(routes.map((r) => r.component?.()));
+  await warm;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  useStorageBackend(memoryStorage());
+  for (const [k, v] of Object.entries(o.storage ?? {})) setStorageSync(k, v);
+  setDeviceInfo({ platform: o.platform ?? 'android' });
+  resetNavigator();
+  clearFeedbackLog();
+
+  const server = new ScriptedServer();
+  o.script?.(server);
+  setTransport(createTransport({ adapter: server.adapter }));
+  const renderer = new ScriptedRenderer();
+  const globals = installGlobals(makeGlobals(API_BASE, api, utils));
+  document.body.innerHTML = '<div id="app"></div>';
+  const shown: string[] = [];
+
+  const started = startRuntime({ routes, tabBar, el: '#app', renderer, browserHistory: false, globals: { ...globals } });
+  running = started;
+  onTopChange((top) => {
+    if (top) shown.push(buildUrl(top.path, top.query));
+  });
+  await started.firstPage;
+  await drain();
+  if (o.relaunch) {
+    await reLaunch({ url: buildUrl(o.relaunch.path, o.relaunch.query ?? {}) });
+    await drain();
+  }
+
+  const page = (): HTMLElement => {
+    const top = topPage();
+    const el = top && document.querySelector<HTMLElement>(`.ql-page[data-page="${top.path}"][aria-hidden="false"]`);
+    if (!el) throw new Error('no page is visible');
+    return el;
+  };
+  const find = (s: string) => page().querySelector<HTMLElement>(s);
+  const must = (s: string) => {
+    const el = find(s);
+    if (!el) throw new Error(`nothing matches ${s} on ${topPage()?.path}`);
+    return el;
+  };
+  const settle = async (ms = 0) => {
+    await drain();
+    if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+    await drain();
+  };
+
+  return {
+    server,
+    renderer,
+    shown,
+    stack: () => getCurrentPages().map((p) => p.path),
+    topPath: () => topPage()?.path ?? '',
+    topQuery: () => ({ ...(topPage()?.query ?? {}) }),
+    page,
+    find,
+    findAll: (s) => Array.from(page().querySelectorAll<HTMLElement>(s)),
+    text: (s) => (s ? must(s) : page()).textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    tap: async (s) => {
+      must(s).click();
+      await settle();
+    },
+    type: async (s, value) => {
+      const el = must(s) as HTMLInputElement;
+      el.value = value;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      await settle();
+    },
+    toasts: () => toastTitles(),
+    storage: (k) => getStorageSync(k),
+    tabBarHidden: () => runtimeState.tabBarHidden,
+    settle,
+    stop: () => {
+      started.stop();
+      running = null;
+      setTransport(null);
+      setDeviceInfo(null);
+      vi.useRealTimers();
+    },
+  };
+}
+
+/** The modal dialogs shown so far. */
+export function modals() {
+  return feedbackLog.filter((e) => e.kind === 'modal');
+}
