@@ -1,7 +1,9 @@
 // Deployment settings, fixed at build time. Each comes from a VITE_* variable
 // and falls back to the default the stand-in server also uses.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Vite fills import.meta.env; tools run under Node (benchmarks) read the process environment
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? (typeof process !== 'undefined' ? process.env : {});
 
 function setting(name: string, fallback: string): string {
   const v = env[name];

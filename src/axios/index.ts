@@ -6,16 +6,14 @@
 // and otherwise never settles: the pipeline has told the user already.
 
 import axios, { type AxiosResponse } from 'axios';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { config } from '@/config';
 import { getStorageSync, removeStorageSync } from '@/runtime/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime/feedback';
 import { reLaunch } from '@/runtime/navigator';
-import { aesEncryptFun, decryptAESFun, getChannel, getPtFun, getVersion, getplatform, tenantId } from '@/utils';
+import { getChannel, getPtFun, getVersion, getplatform, tenantId } from '@/utils';
 import { apiBase, isTestApp } from './burl';
 import { redactBody, redactEnvelope } from './redact';
 import { transport } from './transport';
+import { openText, sealText, signOf } from './seal';
 
 export { isTestApp } from './burl';
 export { setTransport, createTransport } from './transport';
@@ -69,11 +67,9 @@ export function getIsSign(): boolean {
   return getStorageSync('isSign') === true;
 }
 
-function signOf(ts: number): string {
-  return bytesToHex(md5(utf8ToBytes(String(ts) + config.signSalt)));
-}
+export { signOf } from './seal';
 
-const encrypt = (text: string) => aesEncryptFun(config.bodyKey, text);
+const encrypt = sealText;
 
 interface Outgoing {
   address: string;
@@ -152,7 +148,7 @@ function readAnswer(text: unknown, encrypted: boolean): Read {
   let plain = text;
   if (encrypted) {
     try {
-      plain = decryptAESFun(config.bodyKey, text.trim());
+      plain = openText(text.trim());
     } catch {
       return { reason: 'answer cannot be decrypted' };
     }

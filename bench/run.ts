@@ -1,0 +1,161 @@
+// npm run bench: size of the initial load, cold start of the home tab, and
+// the request pipeline's own cost. Prints one table; never fails a build.
+
+import { build } from 'vite';
+import { createServer, type Server } from 'node:http';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import os from 'node:os';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../tests/e2e/chromium';
+import { buildServer } from '../server/app';
+import { openText, sealText, signOf } from '../src/axios/seal';
+import { config } from '../src/config';
+
+const root = resolve(import.meta.dirname, '..');
+const out = resolve(root, 'bench/out');
+const rows: Array<[string, string, string]> = [];
+
+async function buildBoth() {
+  const common = { configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' as const };
+  await build({ ...common, root, build: { outDir: join(out, 'app'), emptyOutDir: true } });
+  await build({ ...common, root: resolve(root, 'bench/minimal'), build: { outDir: join(out, 'minimal'), emptyOutDir: true } });
+}
+
+/** gzip bytes of the scripts and styles index.html loads at once (entry, preloads, stylesheets). */
+function initialSize(dir: string): { js: number; css: number; largestChunk: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  let js = 0;
+  let css = 0;
+  for (const r of new Set(refs)) {
+    const n = gzipSync(readFileSync(join(dir, r))).length;
+    if (r.endsWith('.js')) js += n;
+    else css += n;
+  }
+  const initial = new Set(refs.map((r) => r.replace(/^assets\//, '')));
+  let largestChunk = 0;
+  const assets = join(dir, 'assets');
+  for (const f of readdirSync(assets)) {
+    if (f.endsWith('.js') && !initial.has(f)) largestChunk = Math.max(largestChunk, gzipSync(readFileSync(join(assets, f))).length);
+  }
+  return { js, css, largestChunk };
+}
+
+function staticServer(dir: string): Promise<Server> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+  const s = createServer((req, res) => {
+    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/$/, '/index.html'));
+    if (!path.startsWith(dir) || !statSync(path, { throwIfNoEntry: false })?.isFile()) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
+  });
+  return new Promise((r) => s.listen(0, '127.0.0.1', () => r(s)));
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function coldStart(url: string, selector: string, runs: number): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForSelector(selector, { state: 'visible' });
+      times.push(await page.evaluate(() => performance.now()));
+      await ctx.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return median(times);
+}
+
+function perCall(fn: () => void, minMs = 400): number {
+  for (let i = 0; i < 20; i++) fn();
+  const samples: number[] = [];
+  for (let b = 0; b < 7; b++) {
+    let n = 0;
+    const t0 = performance.now();
+    while (performance.now() - t0 < minMs / 7) {
+      fn();
+      n++;
+    }
+    samples.push((performance.now() - t0) / n);
+  }
+  return median(samples) * 1000;
+}
+
+function body(bytes: number): Record<string, unknown> {
+  const item = { id: 1024, name: '合同名称', mobile: '13800000000', state: 2 };
+  const list: unknown[] = [];
+  while (JSON.stringify(list).length < bytes) list.push({ ...item, id: list.length });
+  return { list };
+}
+
+function pipelineRows() {
+  const key = Buffer.from(config.bodyKey, 'utf8');
+  for (const [label, size] of [['1 KB', 1024], ['100 KB', 100 * 1024]] as const) {
+    const b = body(size);
+    const answer = sealText(JSON.stringify({ code: '0000', desc: '', data: b }));
+    const ours = perCall(() => {
+      void JSON.stringify({ d: sealText(JSON.stringify(b)) });
+      signOf(Date.now());
+      JSON.parse(openText(answer));
+    });
+    const node = perCall(() => {
+      const c = createCipheriv('aes-128-ecb', key, null);
+      void Buffer.concat([c.update(JSON.stringify(b), 'utf8'), c.final()]).toString('base64');
+      const d = createDecipheriv('aes-128-ecb', key, null);
+      JSON.parse(Buffer.concat([d.update(Buffer.from(answer, 'base64')), d.final()]).toString('utf8'));
+    });
+    rows.push([`pipeline cost per call, ${label} body (encrypt + sign + decrypt)`, `${ours.toFixed(1)} µs`, `${node.toFixed(1)} µs (node:crypto AES)`]);
+  }
+}
+
+async function main() {
+  console.log('building the app and the floor page...');
+  await buildBoth();
+  const app = initialSize(join(out, 'app'));
+  const floor = initialSize(join(out, 'minimal'));
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  rows.push(['initial JS (gzip)', kb(app.js), kb(floor.js)]);
+  rows.push(['initial CSS (gzip)', kb(app.css), kb(floor.css)]);
+  rows.push(['largest page chunk (gzip)', kb(app.largestChunk), '–']);
+
+  console.log('measuring cold start (4x CPU throttling, median of 7)...');
+  const stand = await buildServer({ distDir: join(out, 'app'), logLevel: 'silent', port: 0 });
+  await stand.app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = stand.app.server.address() as { port: number };
+  const fl = await staticServer(join(out, 'minimal'));
+  const flPort = (fl.address() as { port: number }).port;
+  try {
+    const appMs = await coldStart(`http://127.0.0.1:${addr.port}/`, '.ql-page[data-page="pages/home/home"] .home', 7);
+    const floorMs = await coldStart(`http://127.0.0.1:${flPort}/`, '.floor .van-button', 7);
+    rows.push(['cold start to first home content', `${appMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`]);
+  } finally {
+    await stand.app.close();
+    fl.close();
+  }
+
+  pipelineRows();
+  rows.push(['position screen: open to all page images measured, 20 pages', 'not measured yet', '–']);
+
+  const w0 = Math.max(...rows.map((r) => r[0].length), 6);
+  const w1 = Math.max(...rows.map((r) => r[1].length), 3);
+  const line = (a: string, b: string, c: string) => `| ${a.padEnd(w0)} | ${b.padEnd(w1)} | ${c} |`;
+  console.log(`\n${new Date().toISOString().slice(0, 10)} · ${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length} · node ${process.version}\n`);
+  console.log(line('measure', 'app', 'floor / reference'));
+  console.log(`|${'-'.repeat(w0 + 2)}|${'-'.repeat(w1 + 2)}|---|`);
+  for (const r of rows) console.log(line(...r));
+}
+
+main().catch((e) => {
+  console.error('bench failed:', e);
+  process.exitCode = 0;
+});
