@@ -41,7 +41,7 @@ export async function buildServer(over: Partial<ServerSettings> = {}): Promise<S
   // test web host: helper pages at the root, next to the app
   app.get('/:page', async (req, reply) => {
     const page = (req.params as { page: string }).page || 'index.html';
-    if (/^[A-Za-z0-9_-]+\.html$/.test(page) && existsSync(resolve(H5_DIR, page))) return reply.sendFile(page, H5_DIR);
+    if (/^[A-Za-z0-9_-]+\.(html|js)$/.test(page) && existsSync(resolve(H5_DIR, page))) return reply.sendFile(page, H5_DIR);
     if (dist && existsSync(resolve(dist, page)) && /^[A-Za-z0-9_.-]+$/.test(page)) return reply.sendFile(page, dist);
     return reply.code(404).send('not found');
   });

@@ -58,6 +58,16 @@ export function findUpload(state: ServerState, url: unknown): StoredUpload | und
   return m ? uploadsOf(state).get(m[1]) : undefined;
 }
 
+/** Where the image of page `n` (1-based) of an upload is kept: beside the upload, under server-made names. */
+export function pageImagePath(u: StoredUpload, n: number): string {
+  return join(u.path + '.pages', `${n}.png`);
+}
+
+/** The address the image of page `n` is served under. */
+export function pageImageUrl(u: StoredUpload, n: number): string {
+  return `${u.url}/pages/${n}.png`;
+}
+
 export function listUploads(state: ServerState, filter: { kind?: UploadKind; ownerId?: number } = {}): StoredUpload[] {
   return [...uploadsOf(state).values()].filter(
     (u) => (filter.kind === undefined || u.kind === filter.kind) && (filter.ownerId === undefined || u.ownerId === filter.ownerId),
@@ -216,6 +226,21 @@ async function sendStored(state: ServerState, id: string, reply: FastifyReply): 
   return reply.send(createReadStream(u.path));
 }
 
+/** A page image made earlier (server/pages.ts renders them); nothing is rendered here. */
+async function sendPageImage(state: ServerState, id: string, page: string, reply: FastifyReply): Promise<FastifyReply> {
+  const u = /^[0-9a-f]{32}$/.test(id) ? uploadsOf(state).get(id) : undefined;
+  const m = /^([1-9][0-9]{0,3})\.png$/.exec(page);
+  const path = u && m ? pageImagePath(u, Number(m[1])) : undefined;
+  const size = path ? await stat(path).then((s) => s.size, () => undefined) : undefined;
+  if (!path || size === undefined) return reply.code(404).type('text/plain').send('not found');
+  reply
+    .type('image/png')
+    .header('content-length', size)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'private, max-age=3600');
+  return reply.send(createReadStream(path));
+}
+
 export async function registerUploads(app: FastifyInstance, state: ServerState, prefix: string): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, {
@@ -233,13 +258,17 @@ export async function registerUploads(app: FastifyInstance, state: ServerState, 
     }
 
     scope.get(FILES_PREFIX + ':id', async (req, reply) => sendStored(state, (req.params as { id: string }).id, reply));
+    scope.get(FILES_PREFIX + ':id/pages/:page', async (req, reply) => {
+      const { id, page } = req.params as { id: string; page: string };
+      return sendPageImage(state, id, page, reply);
+    });
   });
 
   app.addHook('onClose', async () => {
     const { dir, temporary } = folderOf(state);
     const mine = uploadsOf(state);
     if (!temporary) return;
-    await Promise.all([...mine.values()].map((u) => rm(u.path, { force: true })));
+    await Promise.all([...mine.values()].map((u) => Promise.all([rm(u.path, { force: true }), rm(u.path + '.pages', { recursive: true, force: true })])));
     mine.clear();
     // other servers of this process may still use the folder
     await rmdir(dir).catch(() => undefined);

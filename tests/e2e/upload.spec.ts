@@ -1,0 +1,117 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { makePdf } from '../support/pdf';
+
+const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';
+const OWNER = '13800000001';
+const URL_PAGE = 'pages/urlPage/urlPage';
+const FILE_NAME = '合同终稿.PDF';
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+const visiblePage = (page: Page, path: string) => page.locator(`.ql-page[data-page="${path}"][aria-hidden="false"]`);
+
+async function logIn(page: Page) {
+  await page.goto('/#/pages/login/login');
+  const login = visiblePage(page, 'pages/login/login');
+  await login.locator('[data-test=phone]').fill(OWNER);
+  await login.locator('[data-test=get-code]').click();
+  await expect(login.locator('[data-test=get-code]')).toHaveText(/^\d+s后重新获取$/);
+  await login.locator('[data-test=code]').fill(SMS_CODE);
+  await login.locator('[data-test=agree]').click();
+  await login.locator('[data-test=login]').click();
+  await expect(visiblePage(page, 'pages/home/home')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:token'))).not.toBeNull();
+}
+
+async function openByAddress(page: Page, address: string) {
+  await page.evaluate((a) => history.replaceState(null, '', '#' + a), address);
+  await page.reload();
+}
+
+const storedFile = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('ql:fileObj') ?? 'null') as Record<string, string> | null);
+
+test('a logged-in user uploads a PDF in the upload web view and the app keeps it as the draft file', async ({ page, baseURL }, testInfo) => {
+  await logIn(page);
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('ql:token'))) as string) as string;
+
+  await openByAddress(page, `/${URL_PAGE}?type=3&signRecordId=`);
+  const view = visiblePage(page, URL_PAGE).locator('iframe[data-test=web-view]');
+  await expect(view).toHaveAttribute('src', '/qlrxy/uploadFile.html?signRecordId=&testApp=false&channel=yyb&type=3&tenantId=11');
+  expect(await view.getAttribute('src')).not.toContain(token);
+  const frame = page.frameLocator(`.ql-page[data-page="${URL_PAGE}"] iframe[data-test=web-view]`);
+  await expect(frame.locator('#pick')).toHaveText('选择文件');
+  await shot(page, testInfo, '1-upload-page');
+
+  // messages in the upload form, but not from the web view's page: from the app
+  // window itself, from another frame of the app's origin, from another origin
+  const forged = { type: 'sendMessage', content: { fileUrl: '/files/forged', validUrl: '/files/forged', fileName: 'forged.pdf' } };
+  const otherOrigin = (baseURL as string).replace('127.0.0.1', 'localhost');
+  const senders: Array<[string, string | null]> = [
+    ['app', null],
+    ['same-origin', '/qlrxy/backPage.html'],
+    ['other-origin', `${otherOrigin}/qlrxy/backPage.html`],
+  ];
+  for (const [name, src] of senders) {
+    if (src) {
+      await page.evaluate(([n, s]) => {
+        const f = document.createElement('iframe');
+        f.name = n;
+        f.src = s;
+        document.body.appendChild(f);
+        return new Promise((r) => f.addEventListener('load', r, { once: true }));
+      }, [name, src]);
+    }
+    // a marker after the forged message: once it has arrived, the forged one has been handled
+    await page.evaluate((n) => {
+      (window as unknown as Record<string, unknown>)['arrived_' + n] = new Promise<void>((r) => {
+        window.addEventListener('message', function seen(e) {
+          if ((e.data as { marker?: string } | null)?.marker !== n) return;
+          window.removeEventListener('message', seen);
+          r();
+        });
+      });
+    }, name);
+    const post = ([m, n]: [unknown, string]) => {
+      parent.postMessage(m, '*');
+      parent.postMessage({ marker: n }, '*');
+    };
+    if (src) await page.frame({ name })?.evaluate(post, [forged, name] as [unknown, string]);
+    else await page.evaluate(post, [forged, name] as [unknown, string]);
+    await page.evaluate((n) => (window as unknown as Record<string, unknown>)['arrived_' + n], name);
+  }
+  expect(await storedFile(page)).toBeNull();
+
+  const pdf = await makePdf([
+    { width: 595, height: 842, colour: [1, 0, 0] },
+    { width: 595, height: 842, colour: [0, 0, 1] },
+  ]);
+  await frame.locator('input[type=file]').setInputFiles({ name: FILE_NAME, mimeType: 'application/pdf', buffer: Buffer.from(pdf) });
+  await expect(frame.locator('[data-test=status]')).toHaveText(`上传成功：${FILE_NAME}`);
+  await expect.poll(() => storedFile(page)).not.toBeNull();
+  const file = (await storedFile(page)) as Record<string, string>;
+  expect(file).toEqual({
+    protocolUrl: expect.stringMatching(/^\/files\/[0-9a-f]{32}$/),
+    validUrl: file.protocolUrl,
+    protocolName: '合同终稿',
+    fileName: FILE_NAME,
+    fileType: 'pdf',
+  });
+  await shot(page, testInfo, '2-uploaded');
+
+  // the stored address serves the very file, under a name the server chose
+  const res = await page.request.get(file.protocolUrl);
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toBe('application/pdf');
+  expect(Buffer.from(await res.body()).equals(Buffer.from(pdf))).toBe(true);
+
+  // the web view added no browser history: one back leaves the page
+  await page.goBack();
+  await expect(visiblePage(page, 'pages/home/home')).toBeVisible();
+  await shot(page, testInfo, '3-back-home');
+});
