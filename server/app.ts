@@ -33,6 +33,15 @@ export async function buildServer(over: Partial<ServerSettings> = {}): Promise<S
 
   await registerApi(app, state, API_PREFIX);
   await registerUploads(app, state, API_PREFIX);
+  if (settings.testControl) {
+    // every browser test starts from the demo data, whatever the one before it changed
+    app.post('/__test/reseed', async () => {
+      const fresh = new ServerState(settings);
+      seed(fresh);
+      Object.assign(state, fresh);
+      return { ok: true };
+    });
+  }
 
   const dist = settings.distDir ? resolve(settings.distDir) : null;
   if (dist && existsSync(dist)) {

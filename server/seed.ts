@@ -4,10 +4,17 @@
 //   13800000001  certified person, legal representative of a certified and of an uncertified company
 //   13800000002  uncertified person, no company
 //   13800000003  certified person, member of the certified company
+//   13800000004  certified person without contracts left (seedContracts.ts, with the demo contracts)
+//   contracts in every state for 13800000001 and 13800000003: seedContractList.ts
+//   13800000011 to 13800000014 and their companies, for the shared links: seedGuides.ts
 //   any other number: a new, uncertified account on first login
 
 import type { Company, CompanyUserType, HelpArticle, ServerState } from './state';
 import { identityKey } from './state';
+import { seedFrequentSigners } from './ops/contracts';
+import { seedContracts } from './seedContracts';
+import { seedGuides } from './seedGuides';
+import { seedContractList } from './seedContractList';
 
 export const SEED = {
   certified: { id: 1001, mobile: '13800000001' },
@@ -83,4 +90,8 @@ export function seed(state: ServerState): void {
     sortNum,
     pageFile: `helpPage${helpId}.png`,
   }));
+  seedFrequentSigners(state);
+  seedContracts(state);
+  seedGuides(state);
+  seedContractList(state);
 }

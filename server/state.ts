@@ -71,6 +71,157 @@ export interface HelpArticle {
   pageFile: string;
 }
 
+/**
+ * A signer or copy recipient of a contract as the server keeps it. The editor's
+ * entry is kept beside the server's own fields so a reopened draft gets back
+ * what was saved.
+ */
+export interface ContractPartyRecord {
+  /** the party's id (answers call it `sigerId` / `signerId`) */
+  id: number;
+  /** 1 person, 2 company */
+  type: 1 | 2;
+  name: string;
+  mobile: string;
+  companyName: string;
+  certNo: string;
+  /** the entry stands for the identity that initiated the contract; decided here, not by the app */
+  initiator: boolean;
+  /** signers: 1 not read, 2 read, 4 refused, 5 signed; copy recipients: 1 not read, 2 read */
+  status: number;
+  updateTime: string;
+  /** the editor's fields of the entry (`qsTxt`, a frequent contact's `id` ...), echoed when the draft reopens */
+  sent: Record<string, unknown>;
+  /** signers: the reason given with a refusal */
+  refuseReason?: string;
+  /** signers: state of the video signing, 1 abnormal, 2 failed, 3 under review, 4 rejected; absent: none */
+  videoSignError?: number;
+  /** signers: address of the recorded will video, once there is one */
+  videoUrl?: string;
+}
+
+/**
+ * The stage of a contract. 1 and 2 of the contract lists ("waiting for me" /
+ * "waiting for others") are one stage here, seen from the viewer's side.
+ */
+export type ContractStage =
+  | 0 // draft, also when saved for sending but not yet sent
+  | 2 // sent, signing under way
+  | 3 // completed
+  | 4 // revoked
+  | 5 // expired
+  | 6 // refused
+  | 7; // dissolved
+
+export interface ContractRecord {
+  signRecordId: number;
+  /** 1 made from a file, 2 from a template */
+  launchType: 1 | 2;
+  /** the account that initiated it and the identity it acted as (0 the person) */
+  initiatorAccountId: number;
+  initiatorCompanyId: number;
+  /** the initiating identity's name as lists show it */
+  initiatorName: string;
+  status: ContractStage;
+  /** saved for sending (`contractnew`): the positions screen comes next */
+  readyToSend: boolean;
+  protocolName: string;
+  /** contract number, given when the contract is created */
+  protocolNo: string;
+  fileName: string;
+  /** address of the contract file (an upload of the initiator, "/files/<id>") */
+  protocolUrl: string;
+  signers: ContractPartyRecord[];
+  ccs: ContractPartyRecord[];
+  /** "YYYY-MM-DD", empty while a draft has none */
+  signEndDate: string;
+  /** will modes: "2" sign password or SMS code, "3" recorded video; empty while a draft has none */
+  initiatorMode: string;
+  signerMode: string;
+  cancelReason: string;
+  /** "YYYY-MM-DD HH:mm:ss" */
+  createTime: string;
+  updatedAt: number;
+
+  // ---- signature positions (server/ops/signing.ts)
+  /** the positions the initiator sent, in the order sent; absent or empty until then */
+  signBoxes?: StoredSignBox[];
+  /** fixed page images (demo contracts); otherwise they are rendered from `protocolUrl` */
+  pageImages?: { imageUrl: string; pageNo: number }[];
+
+  // ---- evidence report (contract lists)
+  /** the report's state as the lists show it; absent: 1 (may apply) once completed, else none */
+  proofReportStatus?: number;
+}
+
+/** A signature position as stored: the fields the positions screen sent, checked. */
+export interface StoredSignBox {
+  /** id of one of the contract's signers */
+  signerId: number;
+  pageNum: number;
+  /** texts with five fraction digits */
+  coordinateX: string;
+  coordinateY: string;
+  name: string;
+  pixelX: number;
+  pixelY: number;
+  isDel: boolean;
+  owerType: string;
+  num: number;
+  /** "2" with a date line, "1" without */
+  extType: string;
+  extValue: string;
+  extPixelX: number;
+  extPixelY: number;
+  extCoordinateX: string;
+  extCoordinateY: string;
+  /** set when the signer signs: the seal used and the date text under it */
+  sealUrl?: string;
+  sealType?: number;
+}
+
+/** A frequent contact of an identity (the editors' picker and suggestions). */
+export interface FrequentSignerRecord {
+  id: number;
+  usedId: number;
+  /** 1 person, 2 company */
+  type: 1 | 2;
+  name: string;
+  mobile: string;
+  certNo: string;
+  companyName: string;
+}
+
+/**
+ * An invitation of a company to a person, by mobile number. `notices` counts
+ * the reminders sent to the invitee (`notifyAsked`).
+ */
+export interface InvitationRecord {
+  id: number;
+  companyId: number;
+  /** the account that created it */
+  inviterAccountId: number;
+  name: string;
+  mobile: string;
+  /** 1 waiting, 2 joined, 3 removed */
+  joinStatus: 1 | 2 | 3;
+  /** "YYYY-MM-DD HH:mm:ss" */
+  createTime: string;
+  notices: number;
+}
+
+/** A person's application to join a company. */
+export interface JoinApplicationRecord {
+  id: number;
+  companyId: number;
+  /** the applicant */
+  accountId: number;
+  /** 1 waiting for review, 2 approved, 3 rejected */
+  status: 1 | 2 | 3;
+  /** "YYYY-MM-DD HH:mm:ss" */
+  createTime: string;
+}
+
 /** Key of an identity's own records: the person or a company. */
 export function identityKey(accountId: number, companyId: number): string {
   return companyId ? `c${companyId}` : `p${accountId}`;
@@ -89,6 +240,14 @@ export class ServerState {
   readonly homeCounts = new Map<string, HomeCounts>();
   /** identity key -> contracts and video checks left */
   readonly remaining = new Map<string, Remaining>();
+  /** signRecordId -> contract */
+  readonly contracts = new Map<number, ContractRecord>();
+  /** identity key -> its frequent contacts */
+  readonly frequentSigners = new Map<string, FrequentSignerRecord[]>();
+  /** invitation id -> invitation */
+  readonly invitations = new Map<number, InvitationRecord>();
+  /** application id -> join application */
+  readonly joinApplications = new Map<number, JoinApplicationRecord>();
   helpArticles: HelpArticle[] = [];
   /** Apple in-app purchase open (`isOpenIOSPay`). */
   iosPayOpen = true;

@@ -355,3 +355,4 @@ function createApiClient(): ApiClient {
 
 /** The one client (page global `$api`). */
 export const api: ApiClient = createApiClient();
+export { exchangeOutcome, type ExchangeOutcome } from '@/axios';

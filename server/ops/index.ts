@@ -3,8 +3,16 @@
 import type { OpTable } from './types';
 import { authOps } from './auth';
 import { accountOps } from './account';
+import { contractOps } from './contracts';
+import { resultOps } from './result';
+import { sealOps } from './seals';
+import { signPassOps } from './signPass';
+import { signingOps } from './signing';
+import { signConfirmOps } from './signConfirm';
+import { guideOps } from './guides';
+import { contractListOps } from './contractList';
 
-const areas: OpTable[] = [authOps, accountOps];
+const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, signPassOps, signingOps, signConfirmOps, contractListOps, guideOps];
 
 function merge(tables: OpTable[]): OpTable {
   const all: OpTable = {};

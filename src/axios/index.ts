@@ -170,8 +170,23 @@ function noticeDialog(desc: unknown) {
   return showModal({ title: '提示', content: asText(desc), showCancel: false });
 }
 
+export type ExchangeOutcome = 'completed' | 'refused' | 'failed';
+
+const outcomes = new WeakMap<Promise<unknown>, Promise<ExchangeOutcome>>();
+
+/**
+ * How a call of `request` ended, known as soon as its answer has been handled:
+ * completed, refused (the pipeline reacted centrally, so the call itself never
+ * settles) or failed. Lets a page hold a double-tap guard exactly until then.
+ */
+export function exchangeOutcome(call: Promise<unknown>): Promise<ExchangeOutcome> {
+  return outcomes.get(call) ?? call.then(() => 'completed' as const, () => 'failed' as const);
+}
+
 export function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
-  return new Promise<ResponseEnvelope<T>>((resolve, reject) => {
+  let settle: (o: ExchangeOutcome) => void = () => {};
+  const outcome = new Promise<ExchangeOutcome>((r) => (settle = r));
+  const call = new Promise<ResponseEnvelope<T>>((resolve, reject) => {
     const path = options.url;
     const ts = Date.now();
     // Decided once, when the request is built: the answer is read the way the
@@ -186,9 +201,21 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
       else showToast({ title: '未知异常' });
       if (showed) hideLoading();
       reject(err);
+      settle('failed');
     };
 
     const answered = (res: AxiosResponse<unknown>) => {
+      handle(res);
+      settle(completed ? 'completed' : 'refused');
+    };
+
+    let completed = false;
+    const complete = (envelope: Record<string, unknown>) => {
+      completed = true;
+      resolve(envelope as unknown as ResponseEnvelope<T>);
+    };
+
+    const handle = (res: AxiosResponse<unknown>) => {
       if (showed) hideLoading();
       if (res.status !== 200) {
         // the body of another status is not an envelope (proxies, server faults)
@@ -206,7 +233,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
 
       switch (envelope.code) {
         case '0000':
-          resolve(envelope as unknown as ResponseEnvelope<T>);
+          complete(envelope);
           return;
         case '2000':
           showToast({ title: asText(envelope.desc) });
@@ -228,7 +255,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
           return;
       }
       if (passThroughPaths.includes(path)) {
-        resolve(envelope as unknown as ResponseEnvelope<T>);
+        complete(envelope);
         return;
       }
       const desc = asText(envelope.desc);
@@ -250,6 +277,11 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
     transport()
       .request({ url: out.address, method: out.method, headers: out.headers, data: out.body, params: out.params })
       .then(answered, failed)
-      .catch((e: unknown) => console.error('响应' + path + ': ' + asError(e).message));
+      .catch((e: unknown) => {
+        console.error('响应' + path + ': ' + asError(e).message);
+        settle('refused');
+      });
   });
+  outcomes.set(call, outcome);
+  return call;
 }

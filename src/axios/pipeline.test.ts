@@ -431,3 +431,25 @@ describe('test-mode logs', () => {
     expect(lines).not.toContain('响应/auth/login');
   });
 });
+
+describe('how an exchange ended', () => {
+  it.each<[string, Omit<Fault, 'path'> | null, string]>([
+    ['success', { kind: 'code', code: '0000', data: 1 }, 'completed'],
+    ['a code the pipeline handles itself', { kind: 'code', code: '3001', desc: '不可重复提交' }, 'refused'],
+    ['session over', { kind: 'code', code: '2000', desc: '登录过期' }, 'refused'],
+    ['another HTTP status', { kind: 'status', status: 502 }, 'refused'],
+    ['an unreadable answer', { kind: 'garbled' }, 'refused'],
+  ])('%s', async (_n, fault, expected) => {
+    if (fault) await server.fault({ path: '/t/x', ...fault });
+    const { exchangeOutcome } = await import('./index');
+    expect(await exchangeOutcome(post('/t/x'))).toBe(expected);
+  });
+
+  it('a transport failure', async () => {
+    const { exchangeOutcome } = await import('./index');
+    setTransport(createTransport({ baseURL: `http://127.0.0.1:${await closedPort()}` }));
+    const call = post('/t/x');
+    call.catch(() => {});
+    expect(await exchangeOutcome(call)).toBe('failed');
+  });
+});

@@ -2,6 +2,10 @@
 // the query text to give it) and `source`. The query text is written and read
 // in the app's address form (each value percent-encoded, decoded once), so a
 // value holding "&", "=" or "+" arrives exactly as it was written.
+//
+// `source` tells where a visit came from ("wx": a shared card). A page handed
+// a `source` strips one leading "guide-" to find the origin; a guide passing
+// the user on writes "guide-" + origin, so the prefix never piles up.
 
 import { decode, encode } from '@/base64';
 import { routeOf } from '@/runtime/navigator';
@@ -33,4 +37,29 @@ export function returnAddress(gopath: string | undefined, goparams: string | und
   const path = gopath.split('?')[0];
   if (!routeOf(path)) return null;
   return buildUrl('/' + path.replace(/^\/+/, ''), queryOfGoparams(goparams));
+}
+
+export interface ReturnTarget {
+  gopath: string;
+  goparams: string;
+  source: string;
+}
+
+export const GUIDE_PREFIX = 'guide-';
+
+/** The origin of a visit: `source` without one leading "guide-". */
+export function originOf(source: string | undefined): string {
+  const s = source ?? '';
+  return s.startsWith(GUIDE_PREFIX) ? s.slice(GUIDE_PREFIX.length) : s;
+}
+
+/** The `source` a guide hands on for a visit of this origin. */
+export function guideSource(origin: string): string {
+  return GUIDE_PREFIX + origin;
+}
+
+/** A return target to `gopath` with `query`, for a visit of this origin. */
+export function returnTargetOf(gopath: string, origin: string, query: Record<string, QueryValue>): ReturnTarget {
+  const source = guideSource(origin);
+  return { gopath, goparams: goparamsOf({ source, ...query }), source };
 }

@@ -116,3 +116,28 @@ describe('page stack', () => {
     expect(loaded.a).toEqual({ v: value, n: '1' });
   });
 });
+
+describe('window title', () => {
+  it('a page that sets its title while loading renames itself, not the page below', async () => {
+    const { setNavigationBarTitle } = await import('./navigator');
+    installRoutes([
+      ...routes,
+      {
+        path: '/t/titled',
+        customHeader: false,
+        title: '',
+        component: async () => ({
+          default: defineComponent({
+            setup() {
+              onLoad(() => setNavigationBarTitle({ title: '设置签署密码' }));
+              return () => h('div');
+            },
+          }),
+        }),
+      },
+    ]);
+    await navigateTo({ url: '/t/a' });
+    await navigateTo({ url: '/t/titled' });
+    expect(getCurrentPages().map((p) => p.title)).toEqual(['', 'A', '设置签署密码']);
+  });
+});

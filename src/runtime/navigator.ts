@@ -54,6 +54,7 @@ let nextId = 1;
 let queue: Promise<unknown> = Promise.resolve();
 const mountWaiters = new Map<number, () => void>();
 let shellAttached = false;
+let loading: PageEntry | null = null;
 const listeners = new Set<(top: PageEntry | undefined) => void>();
 
 export function installRoutes(table: RouteEntry[]): void {
@@ -142,7 +143,13 @@ async function createEntry(route: RouteEntry, path: string, query: Query): Promi
   await mounted;
   // the reactive copy is the one the page's composables registered on
   const live = runtimeState.pages.find((p) => p.id === entry.id) as PageEntry;
-  callHooks(live, 'load', { ...query });
+  // a page that sets its title while it loads is not on top yet
+  loading = live;
+  try {
+    callHooks(live, 'load', { ...query });
+  } finally {
+    loading = null;
+  }
   return live;
 }
 
@@ -297,8 +304,8 @@ export function leaveApp(): void {
 }
 
 export function setNavigationBarTitle(o: { title: string }): void {
-  const top = topPage();
-  if (top) top.title = o.title;
+  const page = loading ?? topPage();
+  if (page) page.title = o.title;
 }
 
 export function hideTabBar(): void {

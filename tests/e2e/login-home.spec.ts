@@ -1,4 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// this road meets the privacy prompt as a new installation would
+test.use({ privacyAgreed: false });
 
 // the code every SMS of the stand-in "sends" (its setting, printed in its log)
 const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';

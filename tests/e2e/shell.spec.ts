@@ -1,4 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ privacyAgreed: false });
 
 test('first launch on Android: the privacy prompt, then the home tab; a tab switch changes the page and the address', async ({ page }, testInfo) => {
   await page.goto('/');

@@ -167,6 +167,8 @@ export interface App {
   type(selector: string, value: string): Promise<void>;
   toasts(): string[];
   storage<T = unknown>(key: string): T | undefined;
+  /** Every value written under `key` since the app started, oldest first (a page may have removed it since). */
+  storageWrites(key: string): unknown[];
   tabBarHidden(): boolean;
   /** Moves the fake clock by `ms` and lets answers, renders and navigations land. */
   settle(ms?: number): Promise<void>;
@@ -191,8 +193,19 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
   warm ??= Promise.all(routes.map((r) => r.component?.()));
   await warm;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  useStorageBackend(memoryStorage());
+  const memory = memoryStorage();
+  const writes: Array<[string, string]> = [];
+  useStorageBackend({
+    getItem: (k) => memory.getItem(k),
+    setItem: (k, v) => {
+      writes.push([k, v]);
+      memory.setItem(k, v);
+    },
+    removeItem: (k) => memory.removeItem(k),
+    clear: () => memory.clear(),
+  });
   for (const [k, v] of Object.entries(o.storage ?? {})) setStorageSync(k, v);
+  writes.length = 0;
   setDeviceInfo({ platform: o.platform ?? 'android' });
   resetNavigator();
   clearFeedbackLog();
@@ -258,6 +271,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     },
     toasts: () => toastTitles(),
     storage: (k) => getStorageSync(k),
+    storageWrites: (k) => writes.filter(([key]) => key === 'ql:' + k).map(([, v]) => JSON.parse(v)),
     tabBarHidden: () => runtimeState.tabBarHidden,
     settle,
     stop: () => {

@@ -122,7 +122,8 @@ describe('home gates', () => {
     expect(app.stack()).toEqual(want.stack);
     if (want.query) expect(app.topQuery()).toEqual(want.query);
     expect(app.toasts()).toEqual(want.toast ? [want.toast] : []);
-    if ('homeType' in want) expect(app.storage('homeType')).toBe(want.homeType);
+    // the contracts tab takes the filter out of storage as it shows, so the write is what tells
+    if ('homeType' in want) expect(app.storageWrites('homeType').at(-1)).toBe(want.homeType);
   });
 
   it('the contracts tab opens 300 ms after a counter tap, not before', async () => {

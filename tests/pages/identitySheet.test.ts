@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { switchTab } from '@/runtime/navigator';
+import { navigateBack, navigateTo } from '@/runtime/navigator';
 import { ok, openApp, refuse, type App, type Held, type ScriptedServer } from './harness';
 
 const HOME = 'pages/home/home';
@@ -128,9 +128,9 @@ describe('identity sheet on the home tab', () => {
     await openHome();
     await app.tap('[data-test=sheet-close]');
     const reads = app.server.hold('/auth/getlogin');
-    // a new show: its read stays on its way
-    await switchTab({ url: '/pages/htpage/htpage' });
-    await switchTab({ url: '/pages/home/home' });
+    // a new show (back from a page that reads nothing itself): its read stays on its way
+    await navigateTo({ url: '/pagesD/home/xzyd' });
+    await navigateBack();
     await app.settle();
     await app.tap('[data-test=switch-identity]');
     await app.tap('[data-row="2001"]');

@@ -1,0 +1,150 @@
+// What the result page asks: whether the acting identity takes part in a
+// contract, who the initiator is, which signers are still to sign, and the
+// reminder to an invited person.
+//
+// Who takes part in a contract (the contract records live in state.contracts):
+// - the initiator: the account and the identity (person or company) the
+//   contract was made under;
+// - a signer or copy recipient whose entry stands for the acting identity: a
+//   person entry with the account's mobile and name, a company entry with the
+//   acting company's name and the account's mobile (the member who acts for
+//   the company there);
+// - while the contract is not sent yet, only the initiator.
+
+import type { Account, ContractPartyRecord, ContractRecord, ServerState } from '../state';
+import { currentIdentity } from './account';
+import { NO_CONTRACT } from './contracts';
+import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+
+/** The viewer takes no part in the contract (read by the share page and the result page). */
+export const NOT_A_PARTICIPANT = (): Envelope => fail('464', '您不在此合同参与方名单中');
+const NOT_MANAGER = (): Envelope => fail('3101', '您无权管理该企业的邀请');
+const NO_INVITATION = (): Envelope => fail('3102', '邀请不存在');
+const OTHER_MOBILE = (): Envelope => fail('3103', '手机号与邀请不一致');
+const INVITATION_CLOSED = (): Envelope => fail('3104', '该邀请已处理，无需再通知');
+
+/** Signer states still waiting for a signature: not read, read. */
+const PENDING = new Set([1, 2]);
+
+function accountOf(ctx: OpContext): Account | undefined {
+  return ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
+}
+
+function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
+  const a = accountOf(ctx);
+  return a ? fn(a) : SESSION_OVER();
+}
+
+function idOf(v: unknown): number | undefined {
+  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v : '';
+  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
+}
+
+function contractOf(state: ServerState, raw: unknown): ContractRecord | undefined {
+  const id = idOf(raw);
+  return id === undefined ? undefined : state.contracts.get(id);
+}
+
+/** The acting identity as the contract records name it. */
+export interface Viewer {
+  account: Account;
+  companyId: number;
+  companyName: string;
+  /** the name the identity goes by: the company's, else the person's (or the mobile) */
+  name: string;
+}
+
+export function viewerOf(state: ServerState, a: Account): Viewer {
+  const id = currentIdentity(state, a);
+  const companyId = Number(id.companyId) || 0;
+  return { account: a, companyId, companyName: id.companyName, name: companyId ? id.companyName : a.userName || a.mobile };
+}
+
+/** Whether a signer or copy-recipient entry stands for the viewer. */
+export function standsFor(p: ContractPartyRecord, v: Viewer): boolean {
+  if (p.mobile !== v.account.mobile) return false;
+  if (v.companyId) return p.type === 2 && p.companyName === v.companyName;
+  return p.type === 1 && p.name === v.account.userName;
+}
+
+export interface Role {
+  initiator: boolean;
+  /** the viewer's signer entry, when it is one */
+  signer?: ContractPartyRecord;
+  copy: boolean;
+}
+
+export function roleIn(c: ContractRecord, v: Viewer): Role {
+  const initiator = c.initiatorAccountId === v.account.id && c.initiatorCompanyId === v.companyId;
+  if (c.status === 0) return { initiator, copy: false };
+  return { initiator, signer: c.signers.find((p) => standsFor(p, v)), copy: c.ccs.some((p) => standsFor(p, v)) };
+}
+
+export const takesPart = (r: Role): boolean => r.initiator || r.signer !== undefined || r.copy;
+
+/** `nopermission`: who the viewer is and who started the contract, for the page that says the viewer takes no part. */
+function participantCheck(body: OpBody, ctx: OpContext): Envelope {
+  return withAccount(ctx, (a) => {
+    const c = contractOf(ctx.state, body.signRecordId);
+    if (!c) return NO_CONTRACT();
+    const v = viewerOf(ctx.state, a);
+    return ok({ isInitiator: roleIn(c, v).initiator, loginName: v.name, initiatorName: c.initiatorName });
+  });
+}
+
+/** `setcontracts`: "0000" when the viewer takes part, "464" when not. */
+function participates(body: OpBody, ctx: OpContext): Envelope {
+  return withAccount(ctx, (a) => {
+    const c = contractOf(ctx.state, body.signRecordId);
+    if (!c) return NO_CONTRACT();
+    return takesPart(roleIn(c, viewerOf(ctx.state, a))) ? ok(null) : NOT_A_PARTICIPANT();
+  });
+}
+
+/** `findcontractsigner`: the signers still to sign, and whether the viewer may sign now. */
+function pendingSigners(body: OpBody, ctx: OpContext): Envelope {
+  return withAccount(ctx, (a) => {
+    const c = contractOf(ctx.state, body.signRecordId);
+    if (!c) return NO_CONTRACT();
+    const role = roleIn(c, viewerOf(ctx.state, a));
+    if (!takesPart(role)) return NOT_A_PARTICIPANT();
+    const sent = c.status === 2;
+    const pending = sent ? c.signers.filter((p) => PENDING.has(p.status)) : [];
+    return ok({
+      signers: pending.map((p) => ({ type: p.type, name: p.name, companyName: p.companyName })),
+      instantlySign: sent && role.signer !== undefined && PENDING.has(role.signer.status),
+    });
+  });
+}
+
+function mask(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+}
+
+/** `notifyAsked`: one more reminder to a person the company invited; legal representatives and administrators only. */
+function notifyInvitee(body: OpBody, ctx: OpContext): Envelope {
+  return withAccount(ctx, (a) => {
+    const { state } = ctx;
+    const companyId = idOf(body.companyId);
+    const m = companyId === undefined ? undefined : state.membership(a.id, companyId);
+    if (!m || (m.companyUserType !== 1 && m.companyUserType !== 2)) return NOT_MANAGER();
+    const id = idOf(body.applyId);
+    const invitation = id === undefined ? undefined : state.invitations.get(id);
+    if (!invitation || invitation.companyId !== companyId) return NO_INVITATION();
+    if (typeof body.userMobile !== 'string' || body.userMobile !== invitation.mobile) return OTHER_MOBILE();
+    if (invitation.joinStatus !== 1) return INVITATION_CLOSED();
+    invitation.notices += 1;
+    // the stand-in's SMS gateway is its log
+    if (state.settings.logLevel !== 'silent') {
+      console.log(`[sms] invitation ${invitation.id} of company ${companyId}: reminder ${invitation.notices} to ${mask(invitation.mobile)}`);
+    }
+    return ok(null, '发送成功');
+  });
+}
+
+export const resultOps: OpTable = {
+  '/protocol/find/no-permission': participantCheck,
+  '/contract/queryContractDetail': participates,
+  '/protocol/find/contract/signer': pendingSigners,
+  '/companyManage/notifyAsked': notifyInvitee,
+};

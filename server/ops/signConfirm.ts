@@ -1,0 +1,127 @@
+// Signing by sign password or SMS code: the signer's will is checked, then
+// the signer's boxes take the seal's picture and the date, the signer counts
+// as signed, and the contract is completed once every signer has signed.
+
+import { identityKey, type Account, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
+import { currentIdentity } from './account';
+import { dateTime, NO_CONTRACT } from './contracts';
+import { NOT_A_PARTICIPANT, roleIn } from './result';
+import { findSeal, NO_SEAL } from './seals';
+import { checkCode, checkSignPassword, issueCode, passwordRefusal } from './signPass';
+import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+
+export const NOT_SIGNING = (): Envelope => fail('3301', '合同当前状态不可签署');
+export const NOT_A_SIGNER = (): Envelope => fail('3302', '您不是该合同的签署方');
+export const ALREADY_SIGNED = (): Envelope => fail('3303', '您已签署该合同');
+export const NO_POSITION = (): Envelope => fail('3304', '合同未指定您的签署位置');
+export const VIDEO_MODE = (): Envelope => fail('3305', '该合同需通过视频意愿认证签署');
+export const NO_WILL = (): Envelope => fail('3306', '请完成签署意愿认证');
+
+/** Signer states still waiting for a signature: not read, read. */
+const PENDING = new Set([1, 2]);
+const SIGNED = 5;
+/** The contract's stage once every signer has signed. */
+const COMPLETED = 3;
+
+type Viewer = Parameters<typeof roleIn>[1];
+
+function viewerOf(state: ServerState, a: Account): Viewer {
+  const id = currentIdentity(state, a);
+  const companyId = Number(id.companyId) || 0;
+  return { account: a, companyId, companyName: id.companyName, name: companyId ? id.companyName : a.userName || a.mobile };
+}
+
+function idOf(v: unknown): number | undefined {
+  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v : '';
+  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
+}
+
+/** The will mode a signer confirms with: the initiator's own, or the one of the other signers. */
+const modeOf = (c: ContractRecord, p: ContractPartyRecord) => (p.initiator ? c.initiatorMode : c.signerMode);
+
+interface Signing {
+  contract: ContractRecord;
+  signer: ContractPartyRecord;
+  viewer: Viewer;
+}
+
+/** The contract the acting identity may sign now by password or SMS code, or why not. */
+function signingOf(body: OpBody, ctx: OpContext): Signing | Envelope {
+  const a = ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
+  if (!a) return SESSION_OVER();
+  const id = idOf(body.signRecordId);
+  const contract = id === undefined ? undefined : ctx.state.contracts.get(id);
+  if (!contract) return NO_CONTRACT();
+  const viewer = viewerOf(ctx.state, a);
+  const role = roleIn(contract, viewer);
+  if (!role.initiator && !role.signer && !role.copy) return NOT_A_PARTICIPANT();
+  const signer = role.signer;
+  if (!signer) return NOT_A_SIGNER();
+  if (signer.status === SIGNED) return ALREADY_SIGNED();
+  if (contract.status !== 2 || !PENDING.has(signer.status)) return NOT_SIGNING();
+  if (modeOf(contract, signer) !== '2') return VIDEO_MODE();
+  if (!(contract.signBoxes ?? []).some((b) => b.signerId === signer.id)) return NO_POSITION();
+  return { contract, signer, viewer };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The date under a signed seal, as the signing screen writes it: 2024年03月05日. */
+export function signDateText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
+}
+
+/** Puts the seal on the signer's boxes and records the signature; the last signature completes the contract. */
+export function markSigned(state: ServerState, c: ContractRecord, signer: ContractPartyRecord, seal: { image: string; sealType: number }): void {
+  const now = state.now();
+  for (const b of c.signBoxes ?? []) {
+    if (b.signerId !== signer.id) continue;
+    b.sealUrl = seal.image;
+    b.sealType = seal.sealType;
+    b.extValue = b.extType === '2' ? signDateText(now) : '';
+  }
+  signer.status = SIGNED;
+  signer.updateTime = dateTime(now);
+  if (c.signers.every((p) => p.status === SIGNED)) c.status = COMPLETED;
+  c.updatedAt = now;
+}
+
+const codePurpose = (c: ContractRecord) => `sign:${c.signRecordId}`;
+
+async function sign(body: OpBody, ctx: OpContext, allowSms: boolean): Promise<Envelope> {
+  const s = signingOf(body, ctx);
+  if (!('contract' in s)) return s;
+  const { contract, signer, viewer } = s;
+  const seal = findSeal(ctx.state, identityKey(viewer.account.id, viewer.companyId), body.sealId);
+  if (!seal) return NO_SEAL();
+  if (body.passWord !== undefined) {
+    const check = await checkSignPassword(ctx.state, viewer.account, body.passWord);
+    if (check !== 'ok') return passwordRefusal(check);
+  } else if (allowSms && body.smsCode !== undefined) {
+    const refused = checkCode(ctx.state, viewer.account.id, codePurpose(contract), body.smsCode, true);
+    if (refused) return refused;
+  } else {
+    // no will confirmed: signing again after a video check belongs to the video verification
+    return NO_WILL();
+  }
+  // the password check waited: another request may have signed meanwhile
+  if (signer.status === SIGNED) return ALREADY_SIGNED();
+  markSigned(ctx.state, contract, signer, seal);
+  return ok(null, '签署成功');
+}
+
+function sendSignCode(body: OpBody, ctx: OpContext): Envelope {
+  const s = signingOf(body, ctx);
+  if (!('contract' in s)) return s;
+  issueCode(ctx.state, s.viewer.account.id, codePurpose(s.contract), s.viewer.account.mobile);
+  return ok(null, '发送成功');
+}
+
+export const signConfirmOps: OpTable = {
+  /** signcoordinate: the inline signing of the positions screen, by password */
+  '/contract/sign/coordinate': (body, ctx) => sign(body, ctx, false),
+  /** coordinateAll: by password or by the SMS code of `contractsmscode` */
+  '/contract/sign/coordinate/all': (body, ctx) => sign(body, ctx, true),
+  '/contract/sgin/smscode': sendSignCode,
+};

@@ -1,0 +1,234 @@
+// The sign password of a person and the SMS codes that reset it or confirm a
+// signature. Passwords are kept only as salted scrypt hashes; neither a
+// password nor a code is ever logged (the stand-in's SMS gateway log names
+// the code setting, which is no one's secret).
+
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Account, ServerState } from '../state';
+import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+
+const SIX_DIGITS = /^\d{6}$/;
+const MOBILE = /^1\d{10}$/;
+/** Wrong entries after which a password or a code stops being accepted for a while / is dropped. */
+export const MAX_WRONG = 5;
+export const LOCK_MINUTES = 15;
+
+const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+
+export const BAD_PASSWORD_FORM = (): Envelope => fail('1101', '签署密码为6位数字');
+export const NO_PASSWORD = (): Envelope => fail('1102', '请先设置签署密码');
+export const WRONG_PASSWORD = (): Envelope => fail('1103', '签署密码错误');
+export const PASSWORD_LOCKED = (): Envelope => fail('1104', '签署密码错误次数过多，请稍后再试');
+export const OLD_PASSWORD_NEEDED = (): Envelope => fail('1105', '已设置签署密码，请输入原签署密码');
+export const NO_CODE = (): Envelope => fail('1002', '请先获取验证码');
+export const CODE_EXPIRED = (): Envelope => fail('1003', '验证码已过期，请重新获取');
+export const CODE_TOO_OFTEN_WRONG = (): Envelope => fail('1004', '验证码错误次数过多，请重新获取');
+export const WRONG_CODE = (): Envelope => fail('1005', '验证码错误，请重新输入');
+
+/** The password of seeded accounts marked as having one (a setting, like the SMS code). */
+export function demoSignPass(): string {
+  const v = process.env.QL_DEMO_SIGN_PASS;
+  return v && SIX_DIGITS.test(v) ? v : '123456';
+}
+
+interface SentCode {
+  code: string;
+  expiresAt: number;
+  wrongTries: number;
+}
+
+interface PasswordRecord {
+  /** "scrypt$<salt hex>$<hash hex>" */
+  hash: string;
+  wrongTries: number;
+  lockedUntil: number;
+}
+
+interface Store {
+  passwords: Map<number, PasswordRecord>;
+  /** "<purpose>|<account id>" -> the code last sent */
+  codes: Map<string, SentCode>;
+}
+
+const stores = new WeakMap<ServerState, Store>();
+
+function storeOf(state: ServerState): Store {
+  let s = stores.get(state);
+  if (!s) {
+    s = { passwords: new Map(), codes: new Map() };
+    stores.set(state, s);
+  }
+  return s;
+}
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+async function hashOf(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${(await derive(password, salt)).toString('hex')}`;
+}
+
+async function matches(password: string, stored: string): Promise<boolean> {
+  const [kind, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const want = Buffer.from(hash, 'hex');
+  const got = await derive(password, Buffer.from(salt, 'hex'));
+  return want.length === got.length && timingSafeEqual(want, got);
+}
+
+/** The account's password record; a seeded account flagged as having one gets the demo password. */
+async function passwordOf(state: ServerState, a: Account): Promise<PasswordRecord | undefined> {
+  const store = storeOf(state);
+  let rec = store.passwords.get(a.id);
+  if (!rec && a.isSignPass) {
+    rec = { hash: await hashOf(demoSignPass()), wrongTries: 0, lockedUntil: 0 };
+    // another request may have set one meanwhile
+    if (!store.passwords.has(a.id)) store.passwords.set(a.id, rec);
+    rec = store.passwords.get(a.id);
+  }
+  return rec;
+}
+
+async function setPassword(state: ServerState, a: Account, password: string): Promise<void> {
+  storeOf(state).passwords.set(a.id, { hash: await hashOf(password), wrongTries: 0, lockedUntil: 0 });
+  a.isSignPass = true;
+}
+
+export type PasswordCheck = 'ok' | 'none' | 'wrong' | 'locked';
+
+/** Checks a person's sign password; wrong entries count, and too many lock it for a while. */
+export async function checkSignPassword(state: ServerState, a: Account, password: unknown): Promise<PasswordCheck> {
+  const rec = await passwordOf(state, a);
+  if (!rec) return 'none';
+  const now = state.now();
+  if (rec.lockedUntil > now) return 'locked';
+  const right = typeof password === 'string' && SIX_DIGITS.test(password) && (await matches(password, rec.hash));
+  if (right) {
+    rec.wrongTries = 0;
+    return 'ok';
+  }
+  rec.wrongTries += 1;
+  if (rec.wrongTries >= MAX_WRONG) {
+    rec.wrongTries = 0;
+    rec.lockedUntil = now + LOCK_MINUTES * 60_000;
+  }
+  return 'wrong';
+}
+
+export function passwordRefusal(check: Exclude<PasswordCheck, 'ok'>): Envelope {
+  return check === 'none' ? NO_PASSWORD() : check === 'locked' ? PASSWORD_LOCKED() : WRONG_PASSWORD();
+}
+
+function mask(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+}
+
+/** Sends a code for `purpose` to `mobile`; one code per purpose and account, a new send replaces the last. */
+export function issueCode(state: ServerState, accountId: number, purpose: string, mobile: string): void {
+  const { smsCode, smsCodeMinutes, logLevel } = state.settings;
+  storeOf(state).codes.set(`${purpose}|${accountId}`, { code: smsCode, expiresAt: state.now() + smsCodeMinutes * 60_000, wrongTries: 0 });
+  if (logLevel !== 'silent') console.log(`[sms] ${purpose.split(':')[0]} code for ${mask(mobile)}: ${smsCode} (valid ${smsCodeMinutes} min)`);
+}
+
+/**
+ * Checks a typed code against the one sent for `purpose`: null when it is
+ * right (and then used up when `consume`), else the refusal.
+ */
+export function checkCode(state: ServerState, accountId: number, purpose: string, typed: unknown, consume: boolean): Envelope | null {
+  const codes = storeOf(state).codes;
+  const key = `${purpose}|${accountId}`;
+  const sent = codes.get(key);
+  if (!sent) return NO_CODE();
+  if (state.now() > sent.expiresAt) {
+    codes.delete(key);
+    return CODE_EXPIRED();
+  }
+  const code = typeof typed === 'string' || typeof typed === 'number' ? String(typed) : '';
+  if (code !== sent.code) {
+    sent.wrongTries += 1;
+    if (sent.wrongTries >= MAX_WRONG) {
+      codes.delete(key);
+      return CODE_TOO_OFTEN_WRONG();
+    }
+    return WRONG_CODE();
+  }
+  if (consume) codes.delete(key);
+  return null;
+}
+
+function accountOf(ctx: OpContext): Account | undefined {
+  return ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
+}
+
+function withAccount(ctx: OpContext, fn: (a: Account) => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
+  const a = accountOf(ctx);
+  return a ? fn(a) : SESSION_OVER();
+}
+
+const RESET = 'resetSignPass';
+
+async function setSignPass(body: OpBody, ctx: OpContext): Promise<Envelope> {
+  return withAccount(ctx, async (a) => {
+    const next = body.signPass;
+    if (typeof next !== 'string' || !SIX_DIGITS.test(next)) return BAD_PASSWORD_FORM();
+    const rec = await passwordOf(ctx.state, a);
+    // a password once set changes only with the old one (or by SMS reset)
+    if (rec) {
+      if (body.oldSignPass === undefined || body.oldSignPass === '') return OLD_PASSWORD_NEEDED();
+      const check = await checkSignPassword(ctx.state, a, body.oldSignPass);
+      if (check !== 'ok') return passwordRefusal(check);
+    }
+    await setPassword(ctx.state, a, next);
+    return ok(null, '设置成功');
+  });
+}
+
+async function checkSignPass(body: OpBody, ctx: OpContext): Promise<Envelope> {
+  return withAccount(ctx, async (a) => {
+    const check = await checkSignPassword(ctx.state, a, body.oldSignPass);
+    return check === 'ok' ? ok(null) : passwordRefusal(check);
+  });
+}
+
+/** "/user/send/vcode": without a body the reset code to the account's own number; with `mobile` the code of a number change. */
+function sendCode(body: OpBody, ctx: OpContext): Envelope | Promise<Envelope> {
+  return withAccount(ctx, (a) => {
+    if (body.mobile === undefined) {
+      issueCode(ctx.state, a.id, RESET, a.mobile);
+      return ok(null, '发送成功');
+    }
+    const mobile = typeof body.mobile === 'string' ? body.mobile : '';
+    if (!MOBILE.test(mobile)) return fail('1001', '请输入正确的手机号');
+    issueCode(ctx.state, a.id, `mobile:${mobile}`, mobile);
+    return ok(null, '发送成功');
+  });
+}
+
+function checkResetCode(body: OpBody, ctx: OpContext): Envelope | Promise<Envelope> {
+  // the code stays valid for the reset that follows
+  return withAccount(ctx, (a) => checkCode(ctx.state, a.id, RESET, body.smsCode, false) ?? ok(null));
+}
+
+async function resetSignPass(body: OpBody, ctx: OpContext): Promise<Envelope> {
+  return withAccount(ctx, async (a) => {
+    const next = body.signPass;
+    if (typeof next !== 'string' || !SIX_DIGITS.test(next)) return BAD_PASSWORD_FORM();
+    const refused = checkCode(ctx.state, a.id, RESET, body.smsCode, true);
+    if (refused) return refused;
+    await setPassword(ctx.state, a, next);
+    return ok(null, '签署密码重置成功');
+  });
+}
+
+export const signPassOps: OpTable = {
+  '/user/set-signPass': setSignPass,
+  '/user/check-signPass': checkSignPass,
+  '/user/send/vcode': sendCode,
+  '/user/check-sms': checkResetCode,
+  '/user/sms-signPass': resetSignPass,
+};

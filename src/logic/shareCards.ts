@@ -1,0 +1,36 @@
+// The share cards of the app: the contract card (through the contract-link
+// guide), the invitation card (through the company-link guide) and the card
+// of the app itself. Paths are built in the app's address form.
+
+import { buildUrl } from '@/runtime/query';
+import type { ShareCard } from '@/runtime/lifecycle';
+import type { ShareRequest } from '@/runtime/platform/share';
+import type { Id } from '@/records';
+
+export const CONTRACT_CARD_TITLE = '分享了⼀份待签署的电⼦合同';
+export const APP_CARD_TITLE = '分享了Quillora小程序';
+
+export function contractShareCard(signRecordId: Id, imgUrl: string): ShareCard {
+  return {
+    title: CONTRACT_CARD_TITLE,
+    path: buildUrl('/pages/guide/signGuide', { signRecordId, source: 'wx' }),
+    imageUrl: `${imgUrl}/fximgnew.png`,
+  };
+}
+
+export function invitationCard(companyName: string, inviteId: Id, imgUrl: string): ShareCard {
+  return {
+    title: '邀请你加入' + companyName,
+    path: buildUrl('/pages/guide/companyGuide', { source: 'wx', type: 'join', inviteId }),
+    imageUrl: `${imgUrl}/addqy.png`,
+  };
+}
+
+export function appShareCard(imgUrl: string): ShareCard {
+  return { title: APP_CARD_TITLE, path: '/pages/home/home', imageUrl: `${imgUrl}/fxxcqimg01.png` };
+}
+
+/** A card shared straight to a chat: the mini-program account and the trial version in test mode. */
+export function directShare(card: ShareCard, miniProgramId: string, testApp: boolean, webpageUrl?: string): ShareRequest {
+  return { ...card, miniProgram: { id: miniProgramId, version: testApp ? 'trial' : 'release', ...(webpageUrl ? { webpageUrl } : {}) } };
+}
