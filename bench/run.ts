@@ -10,7 +10,9 @@ import { gzipSync } from 'node:zlib';
 import os from 'node:os';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/chromium';
-import { buildServer } from '../server/app';
+import { buildServer, type StandIn } from '../server/app';
+import { SEED } from '../server/seed';
+import { SEED_CONTRACTS } from '../server/seedContracts';
 import { openText, sealText, signOf } from '../src/axios/seal';
 import { config } from '../src/config';
 
@@ -67,6 +69,36 @@ async function coldStart(url: string, selector: string, runs: number): Promise<n
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForSelector(selector, { state: 'visible' });
+      times.push(await page.evaluate(() => performance.now()));
+      await ctx.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return median(times);
+}
+
+/** A 20-page contract of the demo initiator, opened cold on the position screen. */
+async function positionScreen(stand: StandIn, origin: string, runs: number): Promise<number> {
+  const base = stand.state.contracts.get(SEED_CONTRACTS.lease);
+  if (!base) throw new Error('the demo contract is missing');
+  const id = 29999;
+  const pageImages = Array.from({ length: 20 }, (_, i) => ({ imageUrl: `/oss/demoLease${(i % 2) + 1}.svg?p=${i + 1}`, pageNo: i + 1 }));
+  stand.state.contracts.set(id, { ...structuredClone(base), signRecordId: id, pageImages, signBoxes: [] });
+  stand.state.sessions.set('bench-session', SEED.certified.id);
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+      await ctx.addInitScript(() => {
+        localStorage.setItem('ql:token', JSON.stringify('bench-session'));
+        localStorage.setItem('ql:isstep', JSON.stringify(1));
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${origin}/#/pagesA/home/fqhtqs?signRecordId=${id}`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.querySelectorAll('.fq-page--measured').length >= 20, null, { timeout: 60_000, polling: 50 });
       times.push(await page.evaluate(() => performance.now()));
       await ctx.close();
     }
@@ -138,13 +170,14 @@ async function main() {
     const appMs = await coldStart(`http://127.0.0.1:${addr.port}/`, '.ql-page[data-page="pages/home/home"] .home', 7);
     const floorMs = await coldStart(`http://127.0.0.1:${flPort}/`, '.floor .van-button', 7);
     rows.push(['cold start to first home content', `${appMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`]);
+    const screenMs = await positionScreen(stand, `http://127.0.0.1:${addr.port}`, 5);
+    rows.push(['position screen: open to all 20 page images measured (incl. its 1000 ms settle)', `${screenMs.toFixed(0)} ms`, '–']);
   } finally {
     await stand.app.close();
     fl.close();
   }
 
   pipelineRows();
-  rows.push(['position screen: open to all page images measured, 20 pages', 'not measured yet', '–']);
 
   const w0 = Math.max(...rows.map((r) => r[0].length), 6);
   const w1 = Math.max(...rows.map((r) => r[1].length), 3);

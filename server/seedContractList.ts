@@ -192,7 +192,7 @@ export function seedContractList(state: ServerState): void {
       signRecordId: L.videoAbnormal, day: '2026-03-01', initiatorAccountId: member.id, initiatorName: LIN.name, protocolName: '视频面签确认书', status: 2,
       initiatorMode: '3', signerMode: '3',
       signers: [
-        person(LIN, { initiator: true, ...signedAt('2026-03-01'), videoUrl: '/oss/demoVideo.mp4' }),
+        person(LIN, { initiator: true, ...signedAt('2026-03-01'), videoUrl: '/oss/demoVideo.webm' }),
         person(ZHOU, { status: 2, videoSignError: 1 }),
       ],
       pageImages: PAGES.loan,

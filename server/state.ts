@@ -96,7 +96,7 @@ export interface ContractPartyRecord {
   refuseReason?: string;
   /** signers: state of the video signing, 1 abnormal, 2 failed, 3 under review, 4 rejected; absent: none */
   videoSignError?: number;
-  /** signers: address of the recorded will video, once there is one */
+  /** signers: address of the recorded will video once there is one (a path below this server's origin for the demo ones) */
   videoUrl?: string;
 }
 
