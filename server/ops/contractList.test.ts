@@ -263,6 +263,41 @@ describe('sendprotocol', () => {
   });
 });
 
+describe('evidence report by e-mail', () => {
+  it('records the mail of an issued report for a party', async () => {
+    const r = await call('/protocol-proof-report/send-email', { email: 'zhou@example.com', signRecordId: L.completedReportIssued }, await zhou());
+    expect(r.code).toBe('0000');
+    expect(outboxOf(s.state)).toEqual([expect.objectContaining({ kind: 'proof', signRecordId: L.completedReportIssued, email: 'zhou@example.com' })]);
+  });
+
+  it.each([
+    ['a report not issued yet', 'zhou@example.com', L.completedNoReport, '3410'],
+    ['not an address', 'zhou', L.completedReportIssued, '3409'],
+  ])('refused: %s', async (_n, email, signRecordId, code) => {
+    expect((await call('/protocol-proof-report/send-email', { email, signRecordId }, await zhou())).code).toBe(code);
+    expect(outboxOf(s.state)).toEqual([]);
+  });
+
+  it('someone outside the contract gets "464"', async () => {
+    const outsider = await actAs(SEED.uncertified.mobile);
+    expect((await call('/protocol-proof-report/send-email', { email: 'x@example.com', signRecordId: L.completedReportIssued }, outsider)).code).toBe('464');
+  });
+});
+
+describe('getVideoUrl', () => {
+  const signerId = (mobile: string) => s.state.contracts.get(L.videoAbnormal)?.signers.find((p) => p.mobile === mobile)?.id;
+
+  it.each([
+    ['a recorded video, to a party', () => zhou(), SEED.member.mobile, { code: '0000', url: 'http://localhost:80/oss/demoVideo.webm' }],
+    ['a signer without a video', () => zhou(), SEED.certified.mobile, { code: '3411' }],
+    ['anyone outside the contract', () => actAs(SEED.uncertified.mobile), SEED.member.mobile, { code: '464' }],
+  ])('%s', async (_n, who, mobile, want) => {
+    const r = await call('/video/resource', { signerId: signerId(mobile) }, await who());
+    expect(r.code).toBe(want.code);
+    if (want.url) expect(r.data.url).toBe(want.url);
+  });
+});
+
 describe('draftDelete', () => {
   it('deletes the initiator\'s own draft', async () => {
     const token = await zhou();

@@ -24,6 +24,10 @@ export const NO_REFUSE_REASON = (): Envelope => fail('3406', '请填写拒签理
 export const LONG_REFUSE_REASON = (): Envelope => fail('3407', '拒签理由不能超过200个字');
 export const NOT_COMPLETED = (): Envelope => fail('3408', '合同签署完成后才可发送');
 export const BAD_EMAIL = (): Envelope => fail('3409', '请输入正确的邮箱地址');
+export const NO_PROOF_REPORT = (): Envelope => fail('3410', '出证报告尚未生成');
+export const NO_VIDEO = (): Envelope => fail('3411', '该签署方没有意愿视频');
+/** the evidence report has been issued */
+const PROOF_ISSUED = 5;
 
 /** The reasons a revocation may give; the app offers exactly these. */
 export const REVOKE_REASONS = ['合同内容有误，需修改后重新发起', '签署方信息填写错误', '双方协商一致，无需继续签署', '其他原因'];
@@ -125,6 +129,8 @@ const absolute = (ctx: OpContext, url: string) => (url.startsWith('/') ? originO
 // ---------------------------------------------------------------- outbox
 
 export interface SentMail {
+  /** the signed file, or the evidence report */
+  kind: 'signed' | 'proof';
   signRecordId: number;
   email: string;
   accountId: number;
@@ -298,13 +304,41 @@ function sendSignedFile(body: OpBody, ctx: OpContext) {
     const email = text(body.email).trim();
     if (email.length > 254 || !EMAIL.test(email)) return BAD_EMAIL();
     const now = ctx.state.now();
-    outboxOf(ctx.state).push({ signRecordId: c.signRecordId, email, accountId: v.account.id, at: dateTime(now) });
+    outboxOf(ctx.state).push({ kind: 'signed', signRecordId: c.signRecordId, email, accountId: v.account.id, at: dateTime(now) });
     if (ctx.state.settings.logLevel !== 'silent') console.log(`[mail] signed contract ${c.signRecordId} to ${maskEmail(email)}`);
     return ok(null, '发送成功');
   });
 }
 
+function sendProofReport(body: OpBody, ctx: OpContext) {
+  return withContract(body, ctx, (c, _role, v) => {
+    if (proofReportStatusOf(c) !== PROOF_ISSUED) return NO_PROOF_REPORT();
+    // the address goes to the notary's mail exactly as typed; only its form is checked here
+    const email = text(body.email).trim();
+    if (email.length > 254 || !EMAIL.test(email)) return BAD_EMAIL();
+    outboxOf(ctx.state).push({ kind: 'proof', signRecordId: c.signRecordId, email, accountId: v.account.id, at: dateTime(ctx.state.now()) });
+    if (ctx.state.settings.logLevel !== 'silent') console.log(`[mail] evidence report ${c.signRecordId} to ${maskEmail(email)}`);
+    return ok(null, '发送成功');
+  });
+}
+
+/** A signer's recorded video, for the parties of its contract only. */
+function signerVideo(body: OpBody, ctx: OpContext) {
+  return withViewer(ctx, (v) => {
+    const id = idOf(body.signerId);
+    for (const c of ctx.state.contracts.values()) {
+      const signer = c.signers.find((p) => p.id === id);
+      if (!signer) continue;
+      if (!takesPart(roleIn(c, v))) return NOT_A_PARTICIPANT();
+      return signer.videoUrl ? ok({ url: absolute(ctx, signer.videoUrl) }) : NO_VIDEO();
+    }
+    return NO_VIDEO();
+  });
+}
+
 export const contractListOps: OpTable = {
+  '/protocol-proof-report/send-email': sendProofReport,
+  '/video/resource': signerVideo,
   '/contract/queryContractList': contractList,
   '/protocol/draft/delete': deleteDraft,
   '/contract/queryContractSignDetail': contractDetail,
