@@ -287,7 +287,7 @@ describe('evidence report by e-mail', () => {
 describe('getVideoUrl', () => {
   const signerId = (mobile: string) => s.state.contracts.get(L.videoAbnormal)?.signers.find((p) => p.mobile === mobile)?.id;
 
-  it.each([
+  it.each<[string, () => Promise<string>, string, { code: string; url?: string }]>([
     ['a recorded video, to a party', () => zhou(), SEED.member.mobile, { code: '0000', url: 'http://localhost:80/oss/demoVideo.webm' }],
     ['a signer without a video', () => zhou(), SEED.certified.mobile, { code: '3411' }],
     ['anyone outside the contract', () => actAs(SEED.uncertified.mobile), SEED.member.mobile, { code: '464' }],
