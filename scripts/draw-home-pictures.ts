@@ -1,119 +1,17 @@
 // Draws the placeholder pictures of the login page, the home tab, the help
 // articles and the identity sheet into server/public/oss/ (the stand-in's
-// asset base). Plain shapes, anti-aliased by distance; PNG written with zlib.
+// asset base), with the kit in png.ts.
 //   npx tsx scripts/draw-home-pictures.ts
 
-import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-type RGBA = [number, number, number, number];
-type Dist = (x: number, y: number) => number;
-
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'public', 'oss');
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-
-class Canvas {
-  readonly px: Float64Array;
-  constructor(readonly w: number, readonly h: number, bg: RGBA = [0, 0, 0, 0]) {
-    this.px = new Float64Array(w * h * 4);
-    for (let i = 0; i < w * h; i++) this.px.set(bg.map((v, j) => (j === 3 ? v / 255 : v)), i * 4);
-  }
-
-  /** Paints every pixel inside `d` (distance < 0) with `color(x, y)`, anti-aliased at the edge. */
-  fill(d: Dist, color: RGBA | ((x: number, y: number) => RGBA)): this {
-    for (let y = 0; y < this.h; y++) {
-      for (let x = 0; x < this.w; x++) {
-        const cover = Math.max(0, Math.min(1, 0.5 - d(x + 0.5, y + 0.5)));
-        if (cover <= 0) continue;
-        const c = typeof color === 'function' ? color(x, y) : color;
-        const a = (c[3] / 255) * cover;
-        const i = (y * this.w + x) * 4;
-        const da = this.px[i + 3];
-        const oa = a + da * (1 - a);
-        for (let k = 0; k < 3; k++) this.px[i + k] = oa ? (c[k] * a + this.px[i + k] * da * (1 - a)) / oa : 0;
-        this.px[i + 3] = oa;
-      }
-    }
-    return this;
-  }
-
-  save(name: string): void {
-    const raw = Buffer.alloc((this.w * 4 + 1) * this.h);
-    for (let y = 0; y < this.h; y++) {
-      raw[y * (this.w * 4 + 1)] = 0;
-      for (let x = 0; x < this.w; x++) {
-        const i = (y * this.w + x) * 4;
-        const o = y * (this.w * 4 + 1) + 1 + x * 4;
-        raw[o] = Math.round(this.px[i]);
-        raw[o + 1] = Math.round(this.px[i + 1]);
-        raw[o + 2] = Math.round(this.px[i + 2]);
-        raw[o + 3] = Math.round(this.px[i + 3] * 255);
-      }
-    }
-    const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(this.w, 0);
-    ihdr.writeUInt32BE(this.h, 4);
-    ihdr.set([8, 6, 0, 0, 0], 8);
-    const png = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
-    writeFileSync(join(OUT, name), png);
-  }
-}
-
-// shapes as signed distances
-const circle = (cx: number, cy: number, r: number): Dist => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const ring = (cx: number, cy: number, r: number, w: number): Dist => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
-const rect = (x0: number, y0: number, x1: number, y1: number, r = 0): Dist => (x, y) => {
-  const cx = (x0 + x1) / 2, cy = (y0 + y1) / 2;
-  const qx = Math.abs(x - cx) - (x1 - x0) / 2 + r, qy = Math.abs(y - cy) - (y1 - y0) / 2 + r;
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-};
-const line = (ax: number, ay: number, bx: number, by: number, w: number): Dist => (x, y) => {
-  const dx = bx - ax, dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - ax - t * dx, y - ay - t * dy) - w / 2;
-};
-const union = (...ds: Dist[]): Dist => (x, y) => Math.min(...ds.map((d) => d(x, y)));
-const everywhere: Dist = () => -1;
+import { mkdirSync } from 'node:fs';
+import { BLUE, Canvas, OUT, WHITE, circle, everywhere, line, rect, ring, union, type RGBA } from './png.ts';
 
 const mix = (a: RGBA, b: RGBA, t: number): RGBA => a.map((v, i) => v + (b[i] - v) * Math.max(0, Math.min(1, t))) as RGBA;
 const vertical = (a: RGBA, b: RGBA, h: number) => (_x: number, y: number) => mix(a, b, y / h);
 const diagonal = (a: RGBA, b: RGBA, w: number, h: number) => (x: number, y: number) => mix(a, b, (x / w + y / h) / 2);
 
-const BLUE: RGBA = [0, 114, 255, 255];
 const DEEP: RGBA = [10, 80, 220, 255];
 const SKY: RGBA = [92, 170, 255, 255];
-const WHITE: RGBA = [255, 255, 255, 255];
 const GREY: RGBA = [190, 194, 202, 255];
 const soft = (c: RGBA, a: number): RGBA => [c[0], c[1], c[2], a];
 

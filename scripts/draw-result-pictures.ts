@@ -1,111 +1,14 @@
 // Draws the placeholder pictures of the result page and of its share cards
-// into server/public/oss/ (the stand-in's asset base): plain shapes,
-// anti-aliased by distance, PNG written with zlib.
+// into server/public/oss/ (the stand-in's asset base), with the kit in png.ts.
 //   npx tsx scripts/draw-result-pictures.ts
 
-import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { BLUE, Canvas, OUT, WHITE, circle, line, rect, union, type Dist, type RGBA } from './png.ts';
 
-type RGBA = [number, number, number, number];
-type Dist = (x: number, y: number) => number;
-
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'public', 'oss');
-
-const CRC = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-class Canvas {
-  readonly px: Float64Array;
-  constructor(readonly w: number, readonly h: number) {
-    this.px = new Float64Array(w * h * 4);
-  }
-
-  /** Paints the inside of `d` (distance < 0), anti-aliased at the edge. */
-  fill(d: Dist, c: RGBA): this {
-    for (let y = 0; y < this.h; y++) {
-      for (let x = 0; x < this.w; x++) {
-        const cover = Math.max(0, Math.min(1, 0.5 - d(x + 0.5, y + 0.5)));
-        if (cover <= 0) continue;
-        const a = (c[3] / 255) * cover;
-        const i = (y * this.w + x) * 4;
-        const da = this.px[i + 3];
-        const oa = a + da * (1 - a);
-        for (let k = 0; k < 3; k++) this.px[i + k] = oa ? (c[k] * a + this.px[i + k] * da * (1 - a)) / oa : 0;
-        this.px[i + 3] = oa;
-      }
-    }
-    return this;
-  }
-
-  png(): Buffer {
-    const raw = Buffer.alloc((this.w * 4 + 1) * this.h);
-    for (let y = 0; y < this.h; y++) {
-      raw[y * (this.w * 4 + 1)] = 0;
-      for (let x = 0; x < this.w; x++) {
-        const i = (y * this.w + x) * 4;
-        const o = y * (this.w * 4 + 1) + 1 + x * 4;
-        for (let k = 0; k < 3; k++) raw[o + k] = Math.round(this.px[i + k]);
-        raw[o + 3] = Math.round(this.px[i + 3] * 255);
-      }
-    }
-    const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(this.w, 0);
-    ihdr.writeUInt32BE(this.h, 4);
-    ihdr[8] = 8;
-    ihdr[9] = 6;
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
-  }
-}
-
-const circle = (cx: number, cy: number, r: number): Dist => (x, y) => Math.hypot(x - cx, y - cy) - r;
-const rect = (x0: number, y0: number, x1: number, y1: number, r = 0): Dist => (x, y) => {
-  const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + r;
-  const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + r;
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-};
-const line = (ax: number, ay: number, bx: number, by: number, w: number): Dist => (x, y) => {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - ax - t * dx, y - ay - t * dy) - w / 2;
-};
-const union = (...ds: Dist[]): Dist => (x, y) => Math.min(...ds.map((d) => d(x, y)));
-
-const BLUE: RGBA = [0, 114, 255, 255];
 const PALE: RGBA = [227, 239, 255, 255];
 const GREEN: RGBA = [38, 186, 120, 255];
 const RED: RGBA = [245, 73, 73, 255];
 const ORANGE: RGBA = [255, 150, 40, 255];
-const WHITE: RGBA = [255, 255, 255, 255];
 const GREY: RGBA = [200, 206, 216, 255];
 
 const tick = (cx: number, cy: number, s: number, w: number): Dist => union(line(cx - s, cy, cx - s / 3, cy + s * 0.65, w), line(cx - s / 3, cy + s * 0.65, cx + s, cy - s * 0.6, w));
@@ -229,7 +132,7 @@ function main(): void {
       c.fill(circle(315, 250, 38), RED);
     }),
   };
-  for (const [name, canvas] of Object.entries(pictures)) writeFileSync(join(OUT, name), canvas.png());
+  for (const [name, canvas] of Object.entries(pictures)) canvas.save(name);
   console.log(`wrote ${Object.keys(pictures).length} pictures to ${OUT}`);
 }
 

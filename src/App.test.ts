@@ -4,11 +4,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aesDecrypt } from '../server/crypto';
 import { startStandIn, track, type RunningStandIn } from '../tests/support/standIn';
+import { freshPipeline } from '../tests/support/pipeline';
 import { config } from '@/config';
-import { getStorageSync, memoryStorage, setStorageSync, useStorageBackend } from '@/runtime/storage';
-import { ScriptedRenderer, clearFeedbackLog, toastTitles, useFeedbackRenderer } from '@/runtime/feedback';
-import { resetApiBaseForTests } from '@/axios/burl';
-import { createTransport, request, setTransport } from '@/axios';
+import { getStorageSync, setStorageSync } from '@/runtime/storage';
+import { toastTitles } from '@/runtime/feedback';
+import { request, setTransport } from '@/axios';
 import { App } from './App';
 
 vi.mock('@/runtime/navigator', () => ({ reLaunch: vi.fn(async () => true) }));
@@ -22,17 +22,7 @@ afterAll(async () => {
   setTransport(null);
   await server.close();
 });
-beforeEach(async () => {
-  useStorageBackend(memoryStorage());
-  useFeedbackRenderer(new ScriptedRenderer());
-  clearFeedbackLog();
-  resetApiBaseForTests();
-  setTransport(createTransport({ baseURL: server.origin }));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await server.reset();
-});
+beforeEach(() => freshPipeline(server));
 
 const handshakes = () => server.seen.filter((s) => s.url === '/api/app/auth/enc');
 

@@ -3,37 +3,20 @@
 // deletion and the signed file by e-mail, against the seeded demo contracts.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import { LIST_CONTRACTS as L } from '../seedContractList';
 import { SEED_CONTRACTS } from '../seedContracts';
 import { outboxOf, REVOKE_REASONS } from './contractList';
 
-const SMS = '246810';
 let s: StandIn;
+const { call, loginAs: actAs } = opsCalls(() => s);
 
 beforeEach(async () => {
-  s = await buildServer({ distDir: null, logLevel: 'silent', encryption: false, smsCode: SMS });
+  s = await buildOpsServer();
 });
 afterEach(() => s.app.close());
-
-async function call(path: string, body: unknown = {}, token?: string) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/app' + path,
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    payload: JSON.stringify(body),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-  return res.json() as { code: string; desc: string; data: any };
-}
-
-async function actAs(mobile: string, companyId = 0): Promise<string> {
-  await call('/auth/sendLoginSms', { phone: mobile });
-  const token = (await call('/auth/login', { mobile, code: SMS })).data.token as string;
-  if (companyId) expect((await call('/auth/switch', { companyId }, token)).code).toBe('0000');
-  return token;
-}
 
 const zhou = () => actAs(SEED.certified.mobile);
 const zhouForCompany = () => actAs(SEED.certified.mobile, SEED.company.id);

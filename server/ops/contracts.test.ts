@@ -3,33 +3,17 @@
 // frequent contacts of the stand-in.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { buildOpsServer, opsCalls, type Answer } from '../../tests/support/ops';
 import { SEED } from '../seed';
 
 let s: StandIn;
+const { call, loginAs } = opsCalls(() => s);
 
 beforeEach(async () => {
-  s = await buildServer({ distDir: null, logLevel: 'silent', encryption: false, smsCode: '246810' });
+  s = await buildOpsServer();
 });
 afterEach(() => s.app.close());
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-type Answer = { code: string; desc: string; data: any };
-
-async function call(path: string, body: unknown, token: string): Promise<Answer> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/app' + path,
-    headers: { 'content-type': 'application/json', token },
-    payload: JSON.stringify(body),
-  });
-  return res.json() as Answer;
-}
-
-async function loginAs(mobile: string): Promise<string> {
-  await call('/auth/sendLoginSms', { phone: mobile }, '');
-  return (await call('/auth/login', { mobile, code: '246810' }, '')).data.token;
-}
 
 async function upload(token: string, name = '租赁合同.pdf'): Promise<string> {
   const boundary = '----ql' + Math.random().toString(16).slice(2);

@@ -2,36 +2,25 @@
 // The checks behind shared links, on the demo data of the shared links.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { GUIDE_SEED as G } from '../seedGuides';
 import { maskCertNo } from './guides';
 
-const SMS = '246810';
 let s: StandIn;
+const { call, loginAs } = opsCalls(() => s);
 const tokens = new Map<string, string>();
 
 beforeAll(async () => {
-  s = await buildServer({ distDir: null, logLevel: 'silent', encryption: false, smsCode: SMS });
+  s = await buildOpsServer();
 });
 afterAll(() => s.app.close());
-
-async function call(path: string, body: unknown = {}, token?: string) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/app' + path,
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    payload: JSON.stringify(body),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-  return res.json() as { code: string; desc: string; data: any };
-}
 
 /** A session of the account, acting as the person (the checks below never switch). */
 async function as(mobile: string): Promise<string> {
   const known = tokens.get(mobile);
   if (known) return known;
-  await call('/auth/sendLoginSms', { phone: mobile });
-  const token = (await call('/auth/login', { mobile, code: SMS })).data.token as string;
+  const token = await loginAs(mobile);
   tokens.set(mobile, token);
   return token;
 }

@@ -2,36 +2,18 @@
 // Who takes part in a contract, the signers still to sign, and invitation reminders.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import type { ContractPartyRecord, ContractRecord, InvitationRecord } from '../state';
 
-const SMS = '246810';
 let s: StandIn;
+const { call, loginAs: actAs } = opsCalls(() => s);
 
 beforeEach(async () => {
-  s = await buildServer({ distDir: null, logLevel: 'silent', encryption: false, smsCode: SMS });
+  s = await buildOpsServer();
 });
 afterEach(() => s.app.close());
-
-async function call(path: string, body: unknown = {}, token?: string) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/app' + path,
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    payload: JSON.stringify(body),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-  return res.json() as { code: string; desc: string; data: any };
-}
-
-/** Logs in and acts as the person (0) or one of the account's companies. */
-async function actAs(mobile: string, companyId = 0): Promise<string> {
-  await call('/auth/sendLoginSms', { phone: mobile });
-  const token = (await call('/auth/login', { mobile, code: SMS })).data.token as string;
-  if (companyId) expect((await call('/auth/switch', { companyId }, token)).code).toBe('0000');
-  return token;
-}
 
 let partyId = 1;
 function party(over: Partial<ContractPartyRecord>): ContractPartyRecord {

@@ -3,40 +3,24 @@
 // handwriting board's one-time save, listing and deleting.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import { boardReturn, BOARD_MINUTES } from './seals';
 import { drawCompanySeal, drawNameSeal, nameSealCharacters, pngDataUrl } from '../sealImages';
 
 let s: StandIn;
+const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });
 let clock = 1_767_225_600_000;
 const ORIGIN = 'http://127.0.0.1:5180';
 
 async function start(encryption = false) {
-  s = await buildServer({ distDir: null, logLevel: 'silent', encryption, smsCode: '246810' });
+  s = await buildOpsServer({ encryption });
   clock = 1_767_225_600_000;
   s.state.now = () => clock;
 }
 beforeEach(() => start());
 afterEach(() => s.app.close());
-
-async function call(path: string, body: unknown = {}, token?: string) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/app' + path,
-    headers: { 'content-type': 'application/json', host: '127.0.0.1:5180', ...(token ? { token } : {}) },
-    payload: JSON.stringify(body),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-  return res.json() as { code: string; desc: string; data: any };
-}
-
-async function loginAs(mobile: string, companyId = 0): Promise<string> {
-  await call('/auth/sendLoginSms', { phone: mobile });
-  const token = (await call('/auth/login', { mobile, code: '246810' })).data.token;
-  if (companyId) expect((await call('/auth/switch', { companyId }, token)).code).toBe('0000');
-  return token;
-}
 
 const list = async (token: string) => (await call('/seal/list', {}, token)).data as Array<{ sealId: number; sealType: number; sealImageUrl: string }>;
 const pngHead = (url: string) => Buffer.from(url.replace(/^data:image\/png;base64,/, ''), 'base64').subarray(1, 4).toString('latin1');

@@ -3,41 +3,25 @@
 // states after.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import type { ContractPartyRecord, ContractRecord, StoredSignBox } from '../state';
 import { demoSignPass } from './signPass';
 import { signDateText } from './signConfirm';
 
 let s: StandIn;
+const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });
 // 2026-03-05 10:00 local time
 let clock = new Date(2026, 2, 5, 10, 0, 0).getTime();
 const ID = 30001;
 
 beforeEach(async () => {
-  s = await buildServer({ distDir: null, logLevel: 'silent', encryption: false, smsCode: '246810' });
+  s = await buildOpsServer();
   clock = new Date(2026, 2, 5, 10, 0, 0).getTime();
   s.state.now = () => clock;
 });
 afterEach(() => s.app.close());
-
-async function call(path: string, body: unknown = {}, token?: string) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/app' + path,
-    headers: { 'content-type': 'application/json', host: '127.0.0.1:5180', ...(token ? { token } : {}) },
-    payload: JSON.stringify(body),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-  return res.json() as { code: string; desc: string; data: any };
-}
-
-async function loginAs(mobile: string, companyId = 0): Promise<string> {
-  await call('/auth/sendLoginSms', { phone: mobile });
-  const token = (await call('/auth/login', { mobile, code: '246810' })).data.token;
-  if (companyId) expect((await call('/auth/switch', { companyId }, token)).code).toBe('0000');
-  return token;
-}
 
 function party(id: number, type: 1 | 2, name: string, mobile: string, over: Partial<ContractPartyRecord> = {}): ContractPartyRecord {
   return { id, type, name, mobile, companyName: '', certNo: '', initiator: false, status: 1, updateTime: '', sent: {}, ...over };

@@ -2,35 +2,21 @@
 // Sign passwords (kept as salted hashes) and the SMS reset of a forgotten one.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandIn } from '../app';
+import type { StandIn } from '../app';
+import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import { checkSignPassword, demoSignPass, MAX_WRONG, LOCK_MINUTES } from './signPass';
 
 let s: StandIn;
+const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });
 let clock = 1_767_225_600_000;
 
 beforeEach(async () => {
-  s = await buildServer({ distDir: null, logLevel: 'silent', encryption: false, smsCode: '246810', smsCodeMinutes: 5 });
+  s = await buildOpsServer({ smsCodeMinutes: 5 });
   clock = 1_767_225_600_000;
   s.state.now = () => clock;
 });
 afterEach(() => s.app.close());
-
-async function call(path: string, body: unknown = {}, token?: string) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/app' + path,
-    headers: { 'content-type': 'application/json', host: '127.0.0.1:5180', ...(token ? { token } : {}) },
-    payload: JSON.stringify(body),
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-  return res.json() as { code: string; desc: string; data: any };
-}
-
-async function loginAs(mobile: string): Promise<string> {
-  await call('/auth/sendLoginSms', { phone: mobile });
-  return (await call('/auth/login', { mobile, code: '246810' })).data.token;
-}
 
 const isSignPass = async (token: string) => (await call('/user/info', {}, token)).data.isSignPass;
 

@@ -5,10 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { aesDecrypt, signOf } from '../../server/crypto';
 import { closedPort, startStandIn, ticks, track, type RunningStandIn } from '../../tests/support/standIn';
+import { freshPipeline } from '../../tests/support/pipeline';
 import type { Fault } from '../../server/testControl';
 import { config } from '@/config';
-import { getStorageSync, memoryStorage, setStorageSync, useStorageBackend } from '@/runtime/storage';
-import { ScriptedRenderer, clearFeedbackLog, feedbackLog, isLoadingShown, useFeedbackRenderer } from '@/runtime/feedback';
+import { getStorageSync, setStorageSync } from '@/runtime/storage';
+import { ScriptedRenderer, feedbackLog, isLoadingShown } from '@/runtime/feedback';
 import { setDeviceInfo } from '@/runtime/platform/device';
 import { reLaunch } from '@/runtime/navigator';
 import { resetApiBaseForTests } from './burl';
@@ -27,18 +28,10 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  useStorageBackend(memoryStorage());
   renderer = new ScriptedRenderer();
-  useFeedbackRenderer(renderer);
-  clearFeedbackLog();
   setDeviceInfo({ platform: 'android' });
-  resetApiBaseForTests();
-  setTransport(createTransport({ baseURL: server.origin }));
   vi.mocked(reLaunch).mockClear();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await server.reset();
+  await freshPipeline(server, renderer);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -10,7 +10,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mountEntry(mask: boolean, initial = '') {
+function mountEntry(mask: boolean, initial = '', onComplete?: (v: string, value: { value: string }) => void) {
   const value = ref(initial);
   const completed: string[] = [];
   const Host = defineComponent({
@@ -19,7 +19,10 @@ function mountEntry(mask: boolean, initial = '') {
         modelValue: value.value,
         mask,
         'onUpdate:modelValue': (v: string) => (value.value = v),
-        onComplete: (v: string) => completed.push(v),
+        onComplete: (v: string) => {
+          completed.push(v);
+          onComplete?.(v, value);
+        },
       }),
   });
   wrapper = mount(Host, { attachTo: document.body });
@@ -82,6 +85,18 @@ describe('the six-box entry', () => {
     expect(e.input.value).toBe('');
     await e.typeDigits('246810');
     expect(e.completed).toEqual(['246810']);
+  });
+
+  it('a value cleared by the complete handler empties the input, even when all six came at once', async () => {
+    const e = mountEntry(true, '', (_v, value) => (value.value = ''));
+    await e.typeText('258037');
+    await wrapper!.vm.$nextTick();
+    expect(e.value.value).toBe('');
+    expect(e.input.value).toBe('');
+    // the next digit starts a new entry instead of completing the old one again
+    await e.typeDigits('1');
+    expect(e.value.value).toBe('1');
+    expect(e.completed).toEqual(['258037']);
   });
 
   it('a tap while focused drops the focus and gives it back 300 ms later', async () => {

@@ -1,7 +1,16 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installRoutes } from '@/runtime/navigator';
 import { parseUrl } from '@/runtime/query';
-import { companyGuideReturn, companyLinkKind, membershipStep, signEntryStep, signGuideReturn, type GuideStep } from './guideRouting';
+import {
+  companyGuideReturn,
+  companyLinkKind,
+  loginStep,
+  membershipStep,
+  routeGuide,
+  signEntryStep,
+  signGuideReturn,
+  type GuideStep,
+} from './guideRouting';
 import { originOf, queryOfGoparams, returnAddress } from './returnTarget';
 
 beforeAll(() => {
@@ -77,4 +86,25 @@ describe('answers that are missing or odd', () => {
 
   it.each(['check', 'join', 'applypass'])('link kind %s is known', (kind) => expect(companyLinkKind(kind)).toBe(kind));
   it.each(['', 'Join', 'join ', 'other'])('link kind %j is not', (kind) => expect(companyLinkKind(kind)).toBeNull());
+});
+
+describe('a guide\'s road', () => {
+  const back = signGuideReturn('wx', '8812');
+  const step: GuideStep = { kind: 'redirect', url: '/pages/htpage/htDetail?signRecordId=8812' };
+  const refused = () => Promise.reject(new Error('request:fail'));
+
+  it.each<[string, () => Promise<boolean>, () => Promise<GuideStep>, GuideStep[]]>([
+    ['logged out: to login, the server never asked about the link', async () => false, refused, [loginStep(back)]],
+    ['logged in: the step the check decides', async () => true, async () => step, [step]],
+    ['the session check refused: the guide stays blank', refused, async () => step, []],
+    ['the link check refused: the guide stays blank', async () => true, refused, []],
+  ])('%s', async (_n, signedIn, decide, followed) => {
+    const follow = vi.fn(async (_s: GuideStep) => {});
+    await expect(routeGuide(follow, signedIn, back, decide)).resolves.toBeUndefined();
+    expect(follow.mock.calls.map(([s]) => s)).toEqual(followed);
+  });
+
+  it('a step that fails to carry out is not an unhandled rejection', async () => {
+    await expect(routeGuide(refused, async () => true, back, async () => step)).resolves.toBeUndefined();
+  });
 });

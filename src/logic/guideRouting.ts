@@ -5,7 +5,8 @@
 // replaces the guide (relaunch, redirect or tab switch), so it never stays in
 // the page stack.
 
-import { redirectTo, reLaunch, switchTab } from '@/runtime/navigator';
+import { onUnload, usePage } from '@/runtime/lifecycle';
+import { redirectTo, reLaunch, switchTab, topPage } from '@/runtime/navigator';
 import { buildUrl } from '@/runtime/query';
 import { sameCode } from './codes';
 import { guideSource, returnTargetOf, type ReturnTarget } from './returnTarget';
@@ -167,5 +168,37 @@ export async function followGuideStep(step: GuideStep, ctx: StepContext): Promis
       return;
     case 'stay':
       return;
+  }
+}
+
+/**
+ * `followGuideStep` for the guide page calling it (in its setup): a late answer
+ * acts only while that page is loaded and on top of the stack.
+ */
+export function useGuideFollow(switchAuth: StepContext['switchAuth']): (step: GuideStep) => Promise<void> {
+  const me = usePage();
+  let alive = true;
+  onUnload(() => {
+    alive = false;
+  });
+  const stillHere = () => alive && topPage()?.id === me?.id;
+  return (step) => followGuideStep(step, { stillHere, switchAuth });
+}
+
+/**
+ * A guide's road: logged out, to login with `back` as the return target;
+ * logged in, the step `decide` answers. A refused call leaves the guide blank
+ * (the pipeline has said why).
+ */
+export async function routeGuide(
+  follow: (step: GuideStep) => Promise<void>,
+  signedIn: () => Promise<boolean>,
+  back: ReturnTarget,
+  decide: () => Promise<GuideStep>,
+): Promise<void> {
+  try {
+    await follow((await signedIn()) ? await decide() : loginStep(back));
+  } catch {
+    // the guide stays blank
   }
 }

@@ -187,3 +187,11 @@ export function layoutBox(box: SignBox): SignBox {
   return sameCode(box.type, 2) ? { ...box, name: box.signerCompanyName ?? '' } : { ...box };
 }
 
+
+// a seal on a box, in layout units, by its type
+const SEAL_BOX_UNITS: Record<string, [number, number]> = { '11': [54, 54], '12': [80, 36], '21': [140, 140] };
+
+/** Display size of a seal on a box (signed or the viewer's own), in layout units; another type counts as a name seal. */
+export function sealBoxUnits(sealType: unknown): [number, number] {
+  return SEAL_BOX_UNITS[String(sealType)] ?? SEAL_BOX_UNITS['11'];
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { startRuntime, type Started } from './start';
 import { getCurrentPages, navigateTo, resetNavigator, runtimeState } from './navigator';
@@ -34,6 +34,9 @@ beforeEach(() => {
 afterEach(() => {
   started?.stop();
 });
+
+// Vant schedules animation frames as pages show and hide: let them run while the test window still exists
+afterAll(() => new Promise((r) => setTimeout(r, 100)));
 
 describe('browser address', () => {
   it('follows the top page and leaves secret fields out', async () => {

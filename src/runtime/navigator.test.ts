@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import RuntimeShell from './RuntimeShell.vue';
@@ -72,6 +72,9 @@ const cases: Array<[string, Step[], string[], string[]]> = [
     ['a.load', 'home.hide', 'a.show']],
   ['program back on a tab page does nothing', [() => navigateBack()], ['home'], []],
 ];
+
+// Vant schedules animation frames as pages show and hide: let them run while the test window still exists
+afterAll(() => new Promise((r) => setTimeout(r, 100)));
 
 describe('page stack', () => {
   it.each(cases)('%s', async (_name, steps, expectedStack, expectedLog) => {

@@ -164,6 +164,8 @@ export interface App {
   findAll(selector: string): HTMLElement[];
   text(selector?: string): string;
   tap(selector: string): Promise<void>;
+  /** Two taps before anything answers or navigates. */
+  doubleTap(selector: string): Promise<void>;
   type(selector: string, value: string): Promise<void>;
   toasts(): string[];
   storage<T = unknown>(key: string): T | undefined;
@@ -261,6 +263,12 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     text: (s) => (s ? must(s) : page()).textContent?.replace(/\s+/g, ' ').trim() ?? '',
     tap: async (s) => {
       must(s).click();
+      await settle();
+    },
+    doubleTap: async (s) => {
+      const el = must(s);
+      el.click();
+      el.click();
       await settle();
     },
     type: async (s, value) => {

@@ -91,14 +91,6 @@ const visible = (selector: string) => {
 const buttons = () => app.findAll('[data-test^=action-]').map((b) => b.textContent?.trim());
 const bodies = (path: string) => app.server.requests(path).map((r) => r.body);
 
-async function doubleTap(selector: string) {
-  const el = app.find(selector);
-  if (!el) throw new Error(`nothing matches ${selector}`);
-  el.click();
-  el.click();
-  await app.settle();
-}
-
 describe('reading the contract', () => {
   it('load reads detail, flags and the party check; the show after it reads detail, flags and page images again', async () => {
     await open();
@@ -260,7 +252,7 @@ describe('the action bar', () => {
 
   it('a quick double tap on "去签署" opens one position screen', async () => {
     await open({ detail: { contractStatus: 1 } });
-    await doubleTap('[data-test=action-sign]');
+    await app.doubleTap('[data-test=action-sign]');
     expect(app.stack()).toEqual([DETAIL, 'pagesA/home/fqhtqs']);
   });
 
@@ -302,7 +294,7 @@ describe('the action bar', () => {
       expect(app.text('[data-test=revoke-ask]')).toContain('是否确认撤销?');
 
       app.server.sent.length = 0;
-      await doubleTap('[data-test=revoke-confirm]');
+      await app.doubleTap('[data-test=revoke-confirm]');
       expect(bodies(P.revoke)).toEqual([{ reason: '其他原因', signRecordId: '21002' }]);
       expect(app.server.paths()).toEqual([P.revoke, P.detail, P.flags]);
       await app.settle(400);
@@ -362,7 +354,7 @@ describe('the action bar', () => {
       await app.tap('[data-test=action-refuse]');
       expect((app.find('[data-test=refuse-text]') as HTMLTextAreaElement).value).toBe('金额有误');
 
-      await doubleTap('[data-test=refuse-confirm]');
+      await app.doubleTap('[data-test=refuse-confirm]');
       expect(bodies(P.refuse)).toEqual([{ signRecordId: '21002', reason: '金额有误' }]);
       expect(app.stack()).toEqual(['pagesA/home/success']);
       expect(app.topQuery()).toEqual({ type: '7', signRecordId: '21002' });
@@ -388,7 +380,7 @@ describe('the action bar', () => {
     expect(visible('[data-test=download-sheet]')).toBe(false);
     expect(visible('[data-test=email-popup]')).toBe(true);
     await app.type('[data-test=email-input]', ' zhou@example ');
-    await doubleTap('[data-test=email-confirm]');
+    await app.doubleTap('[data-test=email-confirm]');
     expect(bodies(P.mail)).toEqual([{ email: ' zhou@example ', signRecordId: '21002' }]);
     expect(app.toasts()).toEqual(['发送成功']);
     await app.settle(400);
@@ -410,14 +402,14 @@ describe('the action bar', () => {
   describe('signing again', () => {
     it('after an abnormal video: the video page again, with the contract only', async () => {
       await open({ detail: { contractStatus: 1, videoSignError: 1 } });
-      await doubleTap('[data-test=action-resign]');
+      await app.doubleTap('[data-test=action-resign]');
       expect(app.stack()).toEqual([DETAIL, 'pagesB/home/yyyz1']);
       expect(app.topQuery()).toEqual({ signRecordId: '21002' });
     });
 
     it('after a failed video signing: signs on the server; "签署成功!" stays until "知道了", which reads again', async () => {
       await open({ detail: { contractStatus: 1, videoSignError: 2 }, script: (s) => s.on(P.signAll, ok()) });
-      await doubleTap('[data-test=action-resign]');
+      await app.doubleTap('[data-test=action-resign]');
       expect(bodies(P.signAll)).toEqual([{ signRecordId: '21002' }]);
       expect(visible('[data-test=signed-popup]')).toBe(true);
       (app.page().querySelector('.van-overlay:not([style*="display: none"])') as HTMLElement).click();

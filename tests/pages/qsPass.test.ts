@@ -8,15 +8,6 @@ const profile = (isSignPass: boolean) => ({ userName: '周明远', certNo: '', m
 let app: App;
 afterEach(() => app?.stop());
 
-/** Two taps before anything answers or navigates. */
-async function doubleTap(selector: string) {
-  const el = app.find(selector);
-  if (!el) throw new Error(`nothing matches ${selector}`);
-  el.click();
-  el.click();
-  await app.settle();
-}
-
 describe('the sign-password entry of the settings', () => {
   it.each([
     [false, '去设置', {}],
@@ -30,7 +21,7 @@ describe('the sign-password entry of the settings', () => {
     expect(app.text()).toContain('设置签署密码');
     expect(app.text()).toContain('通过您设置的签署密码快速验证');
     expect(app.text('[data-test=action]')).toBe(action);
-    await doubleTap('[data-test=row]');
+    await app.doubleTap('[data-test=row]');
     expect(app.stack()).toEqual([QS_PASS, 'pagesC/home/setPass']);
     expect(app.topQuery()).toEqual(query);
   });

@@ -14,15 +14,6 @@ const company = (companyId: number | string = 2001) => ({ type: '2', verifyStatu
 let app: App;
 afterEach(() => app?.stop());
 
-/** Two taps before anything answers or navigates. */
-async function doubleTap(selector: string) {
-  const el = app.find(selector);
-  if (!el) throw new Error(`nothing matches ${selector}`);
-  el.click();
-  el.click();
-  await app.settle();
-}
-
 async function open(path: string, script: (s: ScriptedServer) => void) {
   app = await openApp({ storage: { token: 'tok-1' }, relaunch: { path: '/' + path }, script });
   expect(app.topPath()).toBe(path);
@@ -55,7 +46,7 @@ describe('the seal list', () => {
     await app.settle(500);
     expect(app.server.requests('/seal/delete')).toEqual([]);
     await app.tap('[data-test=seal-delete]');
-    await doubleTap('[data-test=delete-confirm]');
+    await app.doubleTap('[data-test=delete-confirm]');
     expect(app.server.requests('/seal/delete').map((r) => r.body)).toEqual([{ sealId: 7001 }]);
     expect(app.server.requests('/seal/list')).toHaveLength(2);
     // deleting the only seal leaves the empty state
@@ -76,7 +67,7 @@ describe('the seal list', () => {
 
   it('"生成印章/签名" opens the choice; coming back reads the list again', async () => {
     await open(LIST, (s) => s.on('/seal/list', ok([])).on('/auth/getlogin', ok(person())));
-    await doubleTap('[data-test=add]');
+    await app.doubleTap('[data-test=add]');
     expect(app.stack()).toEqual([LIST, ADD]);
     await navigateBack();
     await app.settle();
@@ -123,7 +114,7 @@ describe('the choice of what to make', () => {
     await app.tap(`[data-test=${card}]`);
     expect(app.text('[data-test=create-popup]')).toContain('我的签名');
     expect(app.find('[data-test=sample]')?.getAttribute('src')).toBe(`/oss/${sample}`);
-    await doubleTap('[data-test=create-confirm]');
+    await app.doubleTap('[data-test=create-confirm]');
     expect(app.server.requests('/seal/make').map((r) => r.body)).toEqual([{ sealType }]);
     expect(app.toasts()).toEqual(['创建成功']);
     await app.settle(999);
@@ -153,7 +144,7 @@ describe('the choice of what to make', () => {
 
   it('the handwriting card opens the board in the web view page', async () => {
     await open(ADD, (s) => s.on('/auth/getlogin', ok(person())).on('/seal/list', ok([])));
-    await doubleTap('[data-test=card-12]');
+    await app.doubleTap('[data-test=card-12]');
     expect(app.stack()).toEqual([ADD, 'pages/urlPage/urlPage']);
     expect(app.topQuery()).toEqual({ type: '2', sealType: '12' });
   });
