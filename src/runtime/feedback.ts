@@ -16,6 +16,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** CSS colour of the confirm button. */
+  confirmColor?: string;
 }
 
 export interface ModalResult {

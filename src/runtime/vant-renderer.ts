@@ -42,6 +42,7 @@ export class VantRenderer implements FeedbackRenderer {
         showCancelButton: o.showCancel !== false,
         confirmButtonText: o.confirmText,
         cancelButtonText: o.cancelText,
+        confirmButtonColor: o.confirmColor,
       });
       return { confirm: true, cancel: false };
     } catch {

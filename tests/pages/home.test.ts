@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakePhone, usePhoneService } from '@/runtime/platform/phone';
+import { FakePermissions, usePermissionService } from '@/runtime/platform/permission';
 import { switchTab } from '@/runtime/navigator';
 import { modals, ok, openApp, type App, type Held, type ScriptedServer } from './harness';
 
@@ -284,9 +286,33 @@ describe('help-article viewer', () => {
 });
 
 describe('customer service', () => {
-  it('where no call can be placed, the number is shown in a dialog without cancel', async () => {
-    await openHome(null, { token: false, platform: 'other' });
+  let phone: FakePhone;
+  let permissions: FakePermissions;
+  beforeEach(() => {
+    phone = new FakePhone();
+    permissions = new FakePermissions();
+    usePhoneService(phone);
+    usePermissionService(permissions);
+  });
+  afterEach(() => {
+    usePhoneService(null);
+    usePermissionService(null);
+  });
+
+  const numberDialog = [expect.objectContaining({ content: '客服电话：400-800-0000', showCancel: false, confirmColor: '#0072FF' })];
+  it.each([
+    ['the permission is there and the call goes out', true, true, ['400-800-0000'], []],
+    ['the permission is refused: the number is shown, nothing is dialled', false, true, [], numberDialog],
+    ['no call can be placed: the number is shown', true, false, ['400-800-0000'], numberDialog],
+  ])('%s', async (_n, granted, placed, calls, dialogs) => {
+    permissions.states.CALL_PHONE = 'prompt';
+    permissions.reply = granted;
+    phone.placed = placed;
+    await openHome(null, { token: false });
     await app.tap('[data-test=service]');
-    expect(modals().map((m) => m.kind === 'modal' && m.options)).toEqual([expect.objectContaining({ content: '客服电话：400-800-0000', showCancel: false })]);
+    await app.settle();
+    expect(permissions.requested).toEqual(['CALL_PHONE']);
+    expect(phone.calls).toEqual(calls);
+    expect(modals().map((m) => m.kind === 'modal' && m.options)).toEqual(dialogs);
   });
 });
