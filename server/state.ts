@@ -254,6 +254,8 @@ export class ServerState {
   /** Clock of codes and sessions; tests may replace it. */
   now: () => number = Date.now;
   private nextIds = new Map<string, number>();
+  /** The areas keep their own stores (passwords, seals, mails, uploads) under this key; a reseed replaces it, and so empties them. */
+  readonly epoch: object = {};
 
   constructor(settings: ServerSettings) {
     this.settings = settings;

@@ -40,13 +40,13 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** What the licence photo "reads": the stand-in has no OCR. */
 export const DEMO_LICENCE = { name: '杭州示例网络科技有限公司', creditCode: '91330106MA2H3K7Q5L', frName: '张明' } as const;
 
-const registry = new WeakMap<ServerState, Map<string, StoredUpload>>();
+const registry = new WeakMap<object, Map<string, StoredUpload>>();
 
 export function uploadsOf(state: ServerState): Map<string, StoredUpload> {
-  let map = registry.get(state);
+  let map = registry.get(state.epoch);
   if (!map) {
     map = new Map();
-    registry.set(state, map);
+    registry.set(state.epoch, map);
   }
   return map;
 }

@@ -137,14 +137,14 @@ export interface SentMail {
   at: string;
 }
 
-const outboxes = new WeakMap<ServerState, SentMail[]>();
+const outboxes = new WeakMap<object, SentMail[]>();
 
 /** The signed-file mails recorded so far, oldest first. */
 export function outboxOf(state: ServerState): SentMail[] {
-  let box = outboxes.get(state);
+  let box = outboxes.get(state.epoch);
   if (!box) {
     box = [];
-    outboxes.set(state, box);
+    outboxes.set(state.epoch, box);
   }
   return box;
 }

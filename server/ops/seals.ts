@@ -52,13 +52,13 @@ export const NO_SEAL = (): Envelope => fail('1207', '印章不存在');
 export const BOARD_EXPIRED = (): Envelope => fail('1208', '签名板已失效，请返回重新打开');
 export const BAD_SIGNATURE = (): Envelope => fail('1209', '签名图片无效，请重新签名');
 
-const stores = new WeakMap<ServerState, Store>();
+const stores = new WeakMap<object, Store>();
 
 function storeOf(state: ServerState): Store {
-  let s = stores.get(state);
+  let s = stores.get(state.epoch);
   if (!s) {
     s = { seals: new Map(), tickets: new Map() };
-    stores.set(state, s);
+    stores.set(state.epoch, s);
   }
   return s;
 }

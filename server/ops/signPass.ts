@@ -51,13 +51,13 @@ interface Store {
   codes: Map<string, SentCode>;
 }
 
-const stores = new WeakMap<ServerState, Store>();
+const stores = new WeakMap<object, Store>();
 
 function storeOf(state: ServerState): Store {
-  let s = stores.get(state);
+  let s = stores.get(state.epoch);
   if (!s) {
     s = { passwords: new Map(), codes: new Map() };
-    stores.set(state, s);
+    stores.set(state.epoch, s);
   }
   return s;
 }

@@ -35,8 +35,8 @@ afterEach(() => {
   started?.stop();
 });
 
-// Vant schedules animation frames as pages show and hide: let them run while the test window still exists
-afterAll(() => new Promise((r) => setTimeout(r, 100)));
+// Vant's tab bar measures itself up to 300 ms after it mounts: let that run while the test window still exists
+afterAll(() => new Promise((r) => setTimeout(r, 400)));
 
 describe('browser address', () => {
   it('follows the top page and leaves secret fields out', async () => {

@@ -73,8 +73,8 @@ const cases: Array<[string, Step[], string[], string[]]> = [
   ['program back on a tab page does nothing', [() => navigateBack()], ['home'], []],
 ];
 
-// Vant schedules animation frames as pages show and hide: let them run while the test window still exists
-afterAll(() => new Promise((r) => setTimeout(r, 100)));
+// Vant's tab bar measures itself up to 300 ms after it mounts: let that run while the test window still exists
+afterAll(() => new Promise((r) => setTimeout(r, 400)));
 
 describe('page stack', () => {
   it.each(cases)('%s', async (_name, steps, expectedStack, expectedLog) => {
