@@ -1,0 +1,226 @@
+// Steps of the main road that several browser suites walk: login, the file
+// editor with its upload, the position screen, and the stand-in's test control.
+
+import { devices, type APIRequestContext, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect } from './fixtures';
+import { makePdf } from '../support/pdf';
+import type { Fault } from '../../server/testControl';
+
+// the code every SMS of the stand-in "sends" (its setting, printed in its log)
+export const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';
+
+export const PAGES = {
+  home: 'pages/home/home',
+  login: 'pages/login/login',
+  editor: 'pagesA/home/InitiateContract',
+  upload: 'pages/urlPage/urlPage',
+  screen: 'pagesA/home/fqhtqs',
+  result: 'pagesA/home/success',
+  setPass: 'pagesC/home/setPass',
+  tab: 'pages/htpage/htpage',
+  detail: 'pages/htpage/htDetail',
+  purchase: 'pagesC/home/dzht',
+} as const;
+
+export const visiblePage = (page: Page, path: string): Locator => page.locator(`.ql-page[data-page="${path}"][aria-hidden="false"]`);
+
+/** The toast on screen now (one at a time). */
+export const toast = (page: Page): Locator => page.locator('.van-toast:visible');
+
+/** Popups and overlays have finished sliding and fading (endless spinners aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+/**
+ * A screenshot once popups have come to rest, kept with the test's results;
+ * it waits for the answers to be in unless the picture is of the waiting.
+ */
+export async function shot(page: Page, testInfo: TestInfo, name: string, opts: { whileLoading?: boolean } = {}): Promise<void> {
+  if (!opts.whileLoading) await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await settled(page);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** A phone that has never run the app (the privacy prompt already agreed). */
+export async function freshPhone(browser: Browser, baseURL: string) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('ql:privacyAgreed')) localStorage.setItem('ql:privacyAgreed', JSON.stringify('1.0.8'));
+  });
+  return context;
+}
+
+/** Fills the visible login page and logs in; where the app goes next is the caller's to check. */
+export async function logInOnPage(page: Page, mobile: string): Promise<void> {
+  const login = visiblePage(page, PAGES.login);
+  await expect(login).toBeVisible();
+  await login.locator('[data-test=phone]').fill(mobile);
+  await login.locator('[data-test=get-code]').click();
+  await expect(login.locator('[data-test=get-code]')).toHaveText(/^\d+s后重新获取$/);
+  await login.locator('[data-test=code]').fill(SMS_CODE);
+  await login.locator('[data-test=agree]').click();
+  await login.locator('[data-test=login]').click();
+}
+
+/** Opens login and logs in; the home tab follows. */
+export async function logIn(page: Page, mobile: string): Promise<void> {
+  await page.goto('/#/pages/login/login');
+  await logInOnPage(page, mobile);
+  await expect(visiblePage(page, PAGES.home)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:token'))).not.toBeNull();
+}
+
+export async function openByAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => history.replaceState(null, '', '#' + a), address);
+  await page.reload();
+}
+
+/** One of the tab bar's tabs: 0 home, 1 contracts, 2 mine. */
+export async function openTab(page: Page, index: 0 | 1 | 2): Promise<void> {
+  await page.locator('.ql-tabbar .van-tabbar-item').nth(index).click();
+}
+
+// ---------------------------------------------------------------- the stand-in's test control
+
+export async function fault(request: APIRequestContext, f: Fault): Promise<void> {
+  const res = await request.post('/__test/fault', { data: f });
+  expect(res.ok(), JSON.stringify(f)).toBe(true);
+}
+
+export async function resetFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__test/reset', { data: {} })).ok()).toBe(true);
+}
+
+// ---------------------------------------------------------------- the file editor
+
+export interface Party {
+  name: string;
+  mobile: string;
+}
+
+/** From the home tab's file entry to the editor, the initiation notice accepted when it shows. */
+export async function openEditor(page: Page, opts: { notice: boolean }): Promise<Locator> {
+  const home = visiblePage(page, PAGES.home);
+  await home.locator('[data-test=go-upload]').click();
+  const editor = visiblePage(page, PAGES.editor);
+  await expect(editor).toBeVisible();
+  const notice = page.locator('[data-test=notice-popup]');
+  if (opts.notice) {
+    await expect(notice).toBeVisible();
+    await expect(notice.locator('[data-test=notice-text]')).not.toBeEmpty();
+    await notice.locator('[data-test=notice-accept]').click();
+  }
+  await expect(notice).toBeHidden();
+  return editor;
+}
+
+/** A PDF of `pages` A4 pages, each with a coloured square. */
+export async function pdfOf(pages: number): Promise<Buffer> {
+  const colours: Array<[number, number, number]> = [[0.9, 0.2, 0.2], [0.2, 0.4, 0.9], [0.2, 0.7, 0.3]];
+  return Buffer.from(await makePdf(Array.from({ length: pages }, (_, i) => ({ width: 595, height: 842, colour: colours[i % colours.length] }))));
+}
+
+/** "+ 添加文件" → "手机文件" → the server's upload page → back to the editor. */
+export async function uploadThroughWebView(page: Page, editor: Locator, fileName: string, pdf: Buffer): Promise<void> {
+  await editor.locator('[data-test=add-file]').click();
+  const popup = page.locator('[data-test=file-popup]');
+  await expect(popup).toContainText('支持格式：.pdf .png .jpg .jpeg .docx\u00a0.doc');
+  await popup.locator('[data-test=file-phone]').click();
+  await expect(visiblePage(page, PAGES.upload)).toBeVisible();
+  const frame = page.frameLocator(`.ql-page[data-page="${PAGES.upload}"] iframe[data-test=web-view]`);
+  await frame.locator('input[type=file]').setInputFiles({ name: fileName, mimeType: 'application/pdf', buffer: pdf });
+  await expect(frame.locator('[data-test=status]')).toHaveText(`上传成功：${fileName}`);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:fileObj'))).not.toBeNull();
+  await page.goBack();
+  await expect(editor).toBeVisible();
+  await expect(editor.locator('[data-test=file-name]')).toHaveText(fileName);
+}
+
+/** The participant form: a person as a signer (ilk 1) or a copy recipient (ilk 2). */
+export async function addPerson(page: Page, editor: Locator, ilk: 1 | 2, p: Party): Promise<void> {
+  await editor.locator(ilk === 1 ? '[data-test=add-signer-person]' : '[data-test=add-cc-person]').click();
+  const form = page.locator('[data-test=party-form]');
+  await expect(form.locator('[data-test=party-title]')).toHaveText(ilk === 1 ? '添加签署方' : '添加抄送人');
+  await form.locator('[data-test=suggest-input]').fill(p.name);
+  await form.locator('[data-test=party-mobile]').fill(p.mobile);
+  await form.locator('[data-test=party-confirm]').click();
+  await expect(form).toBeHidden();
+}
+
+/** Deletes a signer entry through its confirmation. */
+export async function deleteSigner(page: Page, editor: Locator, name: string): Promise<void> {
+  await editor.locator('[data-test=signer-entry]', { hasText: name }).locator('[data-test=signer-delete]').click();
+  const dialog = page.locator('.van-dialog:visible');
+  await expect(dialog).toContainText(`确认删除签署人${name}吗?`);
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(editor.locator('[data-test=signer-entry]', { hasText: name })).toHaveCount(0);
+}
+
+/** What the editor shows of the draft, read in one go. */
+export async function editorShows(editor: Locator) {
+  return {
+    file: (await editor.locator('[data-test=file-name]').textContent())?.trim() ?? '',
+    name: await editor.locator('[data-test=contract-name]').inputValue(),
+    signers: (await editor.locator('[data-test=signer-entry]').allTextContents()).map((t) => t.trim()),
+    ccs: (await editor.locator('[data-test=cc-entry]').allTextContents()).map((t) => t.trim()),
+    will: (await editor.locator('[data-test=will-text]').textContent())?.trim() ?? '',
+    deadline: (await editor.locator('[data-test=deadline]').textContent())?.trim() ?? '',
+  };
+}
+
+// ---------------------------------------------------------------- the position screen
+
+/** The screen with its pages measured and its layout in. */
+export async function screenReady(page: Page): Promise<Locator> {
+  const screen = visiblePage(page, PAGES.screen);
+  await expect(screen).toBeVisible();
+  await expect.poll(() => screen.locator('[data-test=page-area]').evaluateAll((els) => els.length > 0 && els.every((e) => (e as HTMLElement).style.height !== ''))).toBe(true);
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  return screen;
+}
+
+/** Closes the placement guide when it shows (it shows once per phone). */
+export async function skipGuide(screen: Locator): Promise<void> {
+  const guide = screen.locator('[data-test=guide-1]');
+  await expect(guide).toContainText('第一步（1/4）：');
+  await guide.locator('.van-popup__close-icon').click();
+  await expect(guide).toBeHidden();
+}
+
+/** Brings a page area under the header and returns a point in its upper part. */
+async function pointOnPage(screen: Locator, index: number, down: number, across: number) {
+  const area = screen.locator('[data-test=page-area]').nth(index);
+  await area.evaluate((el) => {
+    el.scrollIntoView({ block: 'start' });
+    (el.closest('.ql-page') as HTMLElement).scrollTop -= 160;
+  });
+  const b = await area.boundingBox();
+  if (!b) throw new Error('no page area');
+  return { x: b.x + across, y: b.y + down };
+}
+
+/** A box for the chip named `who` on page `index`, where the finger taps. */
+export async function placeBox(page: Page, screen: Locator, who: string, index: number, down = 160, across = 120): Promise<void> {
+  const boxes = screen.locator('[data-test=page-area]').nth(index).locator('[data-test=box]');
+  const before = await boxes.count();
+  const chip = screen.locator('[data-test=chip]', { hasText: who });
+  await chip.tap();
+  await expect(chip).toHaveClass(/fq-ibar__chip--on/);
+  const p = await pointOnPage(screen, index, down, across);
+  await page.touchscreen.tap(p.x, p.y);
+  await expect(boxes).toHaveCount(before + 1);
+  await expect(boxes.nth(before)).toContainText(who);
+  // the placement ends when the chip is free again; a tap before that places nothing
+  await expect(chip).not.toHaveClass(/fq-ibar__chip--on/);
+}
+
+/** "发起签署", then "确认发起" in the confirmation. */
+export async function send(screen: Locator): Promise<void> {
+  await screen.locator('[data-test=send]').tap();
+  const confirm = screen.locator('[data-test=confirm-popup]');
+  await expect(confirm).toContainText('发起后，将扣减账户1份合同数量');
+  await confirm.locator('[data-test=confirm-send]').tap();
+}
