@@ -1,38 +1,11 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { shot, visiblePage, logIn, openByAddress } from './steps';
 
-const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';
 const OWNER = '13800000001';
 const MEMBER = '13800000003';
 const TAB = 'pages/htpage/htpage';
 const DETAIL = 'pages/htpage/htDetail';
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-const visiblePage = (page: Page, path: string) => page.locator(`.ql-page[data-page="${path}"][aria-hidden="false"]`);
-
-async function logIn(page: Page, mobile: string) {
-  await page.goto('/#/pages/login/login');
-  const login = visiblePage(page, 'pages/login/login');
-  await login.locator('[data-test=phone]').fill(mobile);
-  await login.locator('[data-test=get-code]').click();
-  await expect(login.locator('[data-test=get-code]')).toHaveText(/^\d+s后重新获取$/);
-  await login.locator('[data-test=code]').fill(SMS_CODE);
-  await login.locator('[data-test=agree]').click();
-  await login.locator('[data-test=login]').click();
-  await expect(visiblePage(page, 'pages/home/home')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:token'))).not.toBeNull();
-}
-
-async function openByAddress(page: Page, address: string) {
-  await page.evaluate((a) => history.replaceState(null, '', '#' + a), address);
-  await page.reload();
-}
 
 /** A finger drags down from the top of the page (the pull-down refresh gesture). */
 async function pullDown(page: Page) {

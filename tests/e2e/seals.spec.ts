@@ -1,42 +1,14 @@
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { shot, visiblePage, logIn, openByAddress } from './steps';
 
-const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';
 // the seeded owner has a sign password: the demo one of the stand-in's settings
 const SIGN_PASS = process.env.QL_DEMO_SIGN_PASS ?? '123456';
 const OWNER = '13800000001';
 const LIST = 'pagesC/home/signPage';
 const ADD = 'pagesC/home/addYz';
 
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-const visiblePage = (page: Page, path: string) => page.locator(`.ql-page[data-page="${path}"][aria-hidden="false"]`);
-
-async function logIn(page: Page) {
-  await page.goto('/#/pages/login/login');
-  const login = visiblePage(page, 'pages/login/login');
-  await login.locator('[data-test=phone]').fill(OWNER);
-  await login.locator('[data-test=get-code]').click();
-  await expect(login.locator('[data-test=get-code]')).toHaveText(/^\d+s后重新获取$/);
-  await login.locator('[data-test=code]').fill(SMS_CODE);
-  await login.locator('[data-test=agree]').click();
-  await login.locator('[data-test=login]').click();
-  await expect(visiblePage(page, 'pages/home/home')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:token'))).not.toBeNull();
-}
-
-async function openByAddress(page: Page, address: string) {
-  await page.evaluate((a) => history.replaceState(null, '', '#' + a), address);
-  await page.reload();
-}
-
 test('a person makes a name seal and draws a handwritten signature; the list shows both and deletes one', async ({ page }, testInfo) => {
-  await logIn(page);
+  await logIn(page, OWNER);
   await openByAddress(page, '/' + LIST);
   const list = visiblePage(page, LIST);
   await expect(list.locator('[data-test=empty]')).toContainText('暂无数据');
@@ -86,7 +58,7 @@ test('a person makes a name seal and draws a handwritten signature; the list sho
 });
 
 test('the sign password is changed on the six-box entry, digit by digit', async ({ page }, testInfo) => {
-  await logIn(page);
+  await logIn(page, OWNER);
   await openByAddress(page, '/pagesC/home/qsPass');
   const entry = visiblePage(page, 'pagesC/home/qsPass');
   await expect(entry.locator('[data-test=action]')).toHaveText('修改密码');

@@ -1,8 +1,8 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { shot, visiblePage, logIn, SMS_CODE } from './steps';
 
 // the code every SMS of the stand-in "sends" (its setting, printed in its log)
-const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';
 const SCREEN = 'pagesA/home/fqhtqs';
 // the demo contract 20001 of the stand-in: sent by 周明远, to be signed by 林晓 and a company
 const LEASE = 20001;
@@ -11,32 +11,6 @@ const B = '13800000003';
 const COMPANY = '杭州远帆贸易有限公司';
 // B has no sign password yet: it is set on the spot
 const NEW_PASS = '480275';
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  // popups fade and slide in: the picture shows them at rest
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-const visiblePage = (page: Page, path: string) => page.locator(`.ql-page[data-page="${path}"][aria-hidden="false"]`);
-
-async function logIn(page: Page, mobile: string) {
-  // a fresh start of the app on the login page (a new hash alone is not a reload)
-  await page.goto('about:blank');
-  await page.goto('/#/pages/login/login');
-  const login = visiblePage(page, 'pages/login/login');
-  await login.locator('[data-test=phone]').fill(mobile);
-  await login.locator('[data-test=get-code]').click();
-  await expect(login.locator('[data-test=get-code]')).toHaveText(/^\d+s后重新获取$/);
-  await login.locator('[data-test=code]').fill(SMS_CODE);
-  await login.locator('[data-test=agree]').click();
-  await login.locator('[data-test=login]').click();
-  await expect(visiblePage(page, 'pages/home/home')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:token'))).not.toBeNull();
-}
 
 /** The screen of a contract, opened by its address, with its pages loaded and measured and its layout drawn. */
 async function openScreen(page: Page, id: number) {

@@ -67,6 +67,8 @@ export async function logInOnPage(page: Page, mobile: string): Promise<void> {
 
 /** Opens login and logs in; the home tab follows. */
 export async function logIn(page: Page, mobile: string): Promise<void> {
+  // a fresh start of the app on the login page: a new hash alone is not a reload
+  await page.goto('about:blank');
   await page.goto('/#/pages/login/login');
   await logInOnPage(page, mobile);
   await expect(visiblePage(page, PAGES.home)).toBeVisible();

@@ -1,43 +1,16 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { shot, visiblePage, logIn, openByAddress } from './steps';
 import { makePdf } from '../support/pdf';
 
-const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';
 const OWNER = '13800000001';
 const URL_PAGE = 'pages/urlPage/urlPage';
 const FILE_NAME = '合同终稿.PDF';
 
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-const visiblePage = (page: Page, path: string) => page.locator(`.ql-page[data-page="${path}"][aria-hidden="false"]`);
-
-async function logIn(page: Page) {
-  await page.goto('/#/pages/login/login');
-  const login = visiblePage(page, 'pages/login/login');
-  await login.locator('[data-test=phone]').fill(OWNER);
-  await login.locator('[data-test=get-code]').click();
-  await expect(login.locator('[data-test=get-code]')).toHaveText(/^\d+s后重新获取$/);
-  await login.locator('[data-test=code]').fill(SMS_CODE);
-  await login.locator('[data-test=agree]').click();
-  await login.locator('[data-test=login]').click();
-  await expect(visiblePage(page, 'pages/home/home')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:token'))).not.toBeNull();
-}
-
-async function openByAddress(page: Page, address: string) {
-  await page.evaluate((a) => history.replaceState(null, '', '#' + a), address);
-  await page.reload();
-}
-
 const storedFile = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('ql:fileObj') ?? 'null') as Record<string, string> | null);
 
 test('a logged-in user uploads a PDF in the upload web view and the app keeps it as the draft file', async ({ page, baseURL }, testInfo) => {
-  await logIn(page);
+  await logIn(page, OWNER);
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('ql:token'))) as string) as string;
 
   await openByAddress(page, `/${URL_PAGE}?type=3&signRecordId=`);
