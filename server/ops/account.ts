@@ -3,8 +3,9 @@
 // home tab's counters, agreements and help articles.
 
 import { randomBytes } from 'node:crypto';
-import { identityKey, type Account, type ServerState } from '../state';
-import { fail, ok, SESSION_OVER, type Envelope, type OpContext, type OpTable } from './types';
+import { identityKey } from '../state';
+import { fail, ok, type Envelope, type OpContext, type OpTable } from './types';
+import { accountOf, actingCompany, currentIdentity, withAccount } from './common';
 
 const MOBILE = /^1\d{10}$/;
 /** Wrong entries after which a login code is dropped. */
@@ -29,37 +30,6 @@ export function originOf(ctx: OpContext): string {
 
 function mask(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
-}
-
-function accountOf(ctx: OpContext): Account | undefined {
-  return ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-}
-
-/** The logged-in account, or the session-over answer. */
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
-  const a = accountOf(ctx);
-  return a ? fn(a) : SESSION_OVER();
-}
-
-/** The acting company id, or 0 when the account acts as the person (also when it left that company). */
-function actingCompany(state: ServerState, a: Account): number {
-  return a.actingCompanyId && state.membership(a.id, a.actingCompanyId) ? a.actingCompanyId : 0;
-}
-
-export function currentIdentity(state: ServerState, a: Account) {
-  const companyId = actingCompany(state, a);
-  const company = companyId ? state.companies.get(companyId) : undefined;
-  const m = companyId ? state.membership(a.id, companyId) : undefined;
-  return {
-    type: company ? 2 : 1,
-    verifyStatus: company ? company.verifyStatus : a.verifyStatus,
-    companyId: company ? company.id : 0,
-    companyName: company ? company.companyName : '',
-    companyUserType: m ? m.companyUserType : '',
-    userName: a.userName,
-    mobile: a.mobile,
-    headerImgUrl: a.headerImgUrl,
-  };
 }
 
 function sendLoginSms(body: Record<string, unknown>, ctx: OpContext): Envelope {

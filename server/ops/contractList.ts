@@ -11,9 +11,10 @@ import type { ContractPartyRecord, ContractRecord, ServerState } from '../state'
 import { renderPages } from '../pages';
 import { originOf } from './account';
 import { dateTime, NOT_A_DRAFT, NO_CONTRACT } from './contracts';
-import { NOT_A_PARTICIPANT, roleIn, standsFor, takesPart, viewerOf, type Role, type Viewer } from './result';
+import { NOT_A_PARTICIPANT, roleIn, standsFor, takesPart, type Role } from './result';
+import { idOf, withViewer, type Viewer } from './common';
 import { NO_PAGES } from './signing';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 export const BAD_FILTER = (): Envelope => fail('3401', '筛选条件有误');
 export const NOT_INITIATOR = (): Envelope => fail('3402', '仅发起方可撤销合同');
@@ -49,22 +50,12 @@ const UNDER_REVIEW = 3;
 
 // ---------------------------------------------------------------- helpers
 
-function idOf(v: unknown): number | undefined {
-  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v : '';
-  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
-}
-
 function code(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : '';
 }
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-function withViewer(ctx: OpContext, fn: (v: Viewer) => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
-  const a = ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-  return a ? fn(viewerOf(ctx.state, a)) : SESSION_OVER();
 }
 
 /** The contract and the viewer's role in it; someone outside it learns only that it is not theirs. */

@@ -12,8 +12,8 @@ import {
   type ServerState,
 } from '../state';
 import { findUpload } from '../uploads';
-import { currentIdentity } from './account';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { currentIdentity, withAccount } from './common';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 export const NO_CONTRACT = (): Envelope => fail('3001', '合同不存在');
 export const NOT_A_DRAFT = (): Envelope => fail('3002', '合同已发送，无法修改');
@@ -43,15 +43,6 @@ export const INITIATION_NOTICE = [
 ].join('');
 
 // ---------------------------------------------------------------- helpers
-
-function accountOf(ctx: OpContext): Account | undefined {
-  return ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-}
-
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
-  const a = accountOf(ctx);
-  return a ? fn(a) : SESSION_OVER();
-}
 
 /** The text of a field: texts and finite numbers, trimmed to a sane length; anything else is empty. */
 function text(v: unknown, limit = TEXT_LIMIT): string {

@@ -14,8 +14,9 @@
 //   NO_READ_AUTH       anything else, unknown contracts and other people's drafts included
 
 import type { Account, ContractRecord, InvitationRecord, JoinApplicationRecord, ServerState } from '../state';
-import { roleIn, takesPart, viewerOf, type Viewer } from './result';
-import { ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { roleIn, takesPart } from './result';
+import { idOf, viewerOf, withAccount, type Viewer } from './common';
+import { ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 type Verdict =
   | 'OK'
@@ -33,16 +34,6 @@ interface SignEntry {
   companyName: string;
   companyId: number | '';
   authNotMatchInfo: { contractName: string; publishName: string; signerName: string; userName: string; userCertNo: string } | null;
-}
-
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
-  const a = ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-  return a ? fn(a) : SESSION_OVER();
-}
-
-function idOf(v: unknown): number | undefined {
-  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v : '';
-  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
 }
 
 /** An ID number as the user may see it on a page: the ends only. */

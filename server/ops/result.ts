@@ -11,10 +11,10 @@
 //   the company there);
 // - while the contract is not sent yet, only the initiator.
 
-import type { Account, ContractPartyRecord, ContractRecord, ServerState } from '../state';
-import { currentIdentity } from './account';
+import type { ContractPartyRecord, ContractRecord, ServerState } from '../state';
+import { idOf, viewerOf, withAccount, type Viewer } from './common';
 import { NO_CONTRACT } from './contracts';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 /** The viewer takes no part in the contract (read by the share page and the result page). */
 export const NOT_A_PARTICIPANT = (): Envelope => fail('464', '您不在此合同参与方名单中');
@@ -26,38 +26,9 @@ const INVITATION_CLOSED = (): Envelope => fail('3104', '该邀请已处理，无
 /** Signer states still waiting for a signature: not read, read. */
 const PENDING = new Set([1, 2]);
 
-function accountOf(ctx: OpContext): Account | undefined {
-  return ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-}
-
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
-  const a = accountOf(ctx);
-  return a ? fn(a) : SESSION_OVER();
-}
-
-function idOf(v: unknown): number | undefined {
-  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v : '';
-  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
-}
-
 function contractOf(state: ServerState, raw: unknown): ContractRecord | undefined {
   const id = idOf(raw);
   return id === undefined ? undefined : state.contracts.get(id);
-}
-
-/** The acting identity as the contract records name it. */
-export interface Viewer {
-  account: Account;
-  companyId: number;
-  companyName: string;
-  /** the name the identity goes by: the company's, else the person's (or the mobile) */
-  name: string;
-}
-
-export function viewerOf(state: ServerState, a: Account): Viewer {
-  const id = currentIdentity(state, a);
-  const companyId = Number(id.companyId) || 0;
-  return { account: a, companyId, companyName: id.companyName, name: companyId ? id.companyName : a.userName || a.mobile };
 }
 
 /** Whether a signer or copy-recipient entry stands for the viewer. */

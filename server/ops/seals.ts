@@ -5,8 +5,9 @@
 
 import { randomBytes } from 'node:crypto';
 import { identityKey, type Account, type ServerState } from '../state';
-import { currentIdentity, originOf } from './account';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { originOf } from './account';
+import { currentIdentity, withAccount } from './common';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { cleanSignature, drawCompanySeal, drawNameSeal, pngDataUrl } from '../sealImages';
 
 export type SealType = 11 | 12 | 21;
@@ -113,8 +114,7 @@ export function sealOwnerOf(state: ServerState, a: Account): SealOwner {
 }
 
 function withOwner(ctx: OpContext, fn: (o: SealOwner) => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
-  const a = ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-  return a ? fn(sealOwnerOf(ctx.state, a)) : SESSION_OVER();
+  return withAccount(ctx, (a) => fn(sealOwnerOf(ctx.state, a)));
 }
 
 const answerOf = (s: SealRecord) => ({ sealId: s.sealId, sealType: s.sealType, sealImageUrl: s.image });

@@ -2,8 +2,8 @@
 // the signer's boxes take the seal's picture and the date, the signer counts
 // as signed, and the contract is completed once every signer has signed.
 
-import { identityKey, type Account, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
-import { currentIdentity } from './account';
+import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
+import { accountOf, idOf, viewerOf, type Viewer } from './common';
 import { dateTime, NO_CONTRACT } from './contracts';
 import { NOT_A_PARTICIPANT, roleIn } from './result';
 import { findSeal, NO_SEAL } from './seals';
@@ -23,19 +23,6 @@ const SIGNED = 5;
 /** The contract's stage once every signer has signed. */
 const COMPLETED = 3;
 
-type Viewer = Parameters<typeof roleIn>[1];
-
-function viewerOf(state: ServerState, a: Account): Viewer {
-  const id = currentIdentity(state, a);
-  const companyId = Number(id.companyId) || 0;
-  return { account: a, companyId, companyName: id.companyName, name: companyId ? id.companyName : a.userName || a.mobile };
-}
-
-function idOf(v: unknown): number | undefined {
-  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v : '';
-  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
-}
-
 /** The will mode a signer confirms with: the initiator's own, or the one of the other signers. */
 const modeOf = (c: ContractRecord, p: ContractPartyRecord) => (p.initiator ? c.initiatorMode : c.signerMode);
 
@@ -47,7 +34,7 @@ interface Signing {
 
 /** The contract the acting identity may sign now by password or SMS code, or why not. */
 function signingOf(body: OpBody, ctx: OpContext): Signing | Envelope {
-  const a = ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
+  const a = accountOf(ctx);
   if (!a) return SESSION_OVER();
   const id = idOf(body.signRecordId);
   const contract = id === undefined ? undefined : ctx.state.contracts.get(id);

@@ -5,7 +5,8 @@
 
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Account, ServerState } from '../state';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { withAccount } from './common';
 
 const SIX_DIGITS = /^\d{6}$/;
 const MOBILE = /^1\d{10}$/;
@@ -159,15 +160,6 @@ export function checkCode(state: ServerState, accountId: number, purpose: string
   }
   if (consume) codes.delete(key);
   return null;
-}
-
-function accountOf(ctx: OpContext): Account | undefined {
-  return ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-}
-
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
-  const a = accountOf(ctx);
-  return a ? fn(a) : SESSION_OVER();
 }
 
 const RESET = 'resetSignPass';

@@ -7,12 +7,13 @@
 // sent yet), 2 signing under way, 3 completed, 4 ended otherwise (revoked,
 // expired, refused, dissolved): its boxes are drawn empty.
 
-import { identityKey, type Account, type ContractPartyRecord, type ContractRecord, type ServerState, type StoredSignBox } from '../state';
+import { identityKey, type ContractPartyRecord, type ContractRecord, type StoredSignBox } from '../state';
 import { renderPages } from '../pages';
-import { currentIdentity, originOf } from './account';
+import { originOf } from './account';
+import { idOf, viewerOf, withAccount, type Viewer } from './common';
 import { NO_CONTRACT } from './contracts';
-import { NOT_A_PARTICIPANT, roleIn, standsFor, type Role } from './result';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { NOT_A_PARTICIPANT, roleIn, standsFor, takesPart, type Role } from './result';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 export const NOT_INITIATOR = (): Envelope => fail('3201', '仅发起方可指定签署位置');
 export const ALREADY_SENT = (): Envelope => fail('3202', '合同已发起，请勿重复提交');
@@ -32,26 +33,6 @@ const RATIO = /^-?\d{1,7}\.\d{5}$/;
 const PIXEL_LIMIT = 1e6;
 /** Signer states still waiting for a signature: not read, read. */
 const PENDING = new Set([1, 2]);
-
-type Viewer = Parameters<typeof roleIn>[1];
-
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
-  const a = ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-  return a ? fn(a) : SESSION_OVER();
-}
-
-function viewerOf(state: ServerState, a: Account): Viewer {
-  const id = currentIdentity(state, a);
-  const companyId = Number(id.companyId) || 0;
-  return { account: a, companyId, companyName: id.companyName, name: companyId ? id.companyName : a.userName || a.mobile };
-}
-
-function idOf(v: unknown): number | undefined {
-  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v : '';
-  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
-}
-
-const takesPart = (r: Role) => r.initiator || r.signer !== undefined || r.copy;
 
 /** The contract and the viewer's role in it; no one outside it learns more than that it is not theirs. */
 function withContract(
