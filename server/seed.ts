@@ -15,6 +15,7 @@ import { seedFrequentSigners } from './ops/contracts';
 import { seedContracts } from './seedContracts';
 import { seedGuides } from './seedGuides';
 import { seedContractList } from './seedContractList';
+import { seedFeedback } from './seedFeedback';
 
 export const SEED = {
   certified: { id: 1001, mobile: '13800000001' },
@@ -94,4 +95,5 @@ export function seed(state: ServerState): void {
   seedContracts(state);
   seedGuides(state);
   seedContractList(state);
+  seedFeedback(state);
 }

@@ -36,6 +36,8 @@ export interface StoredUpload {
 
 export const FILES_PREFIX = '/files/';
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** Pictures come compressed from the phone: a larger one is refused. */
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 /** What the licence photo "reads": the stand-in has no OCR. */
 export const DEMO_LICENCE = { name: '杭州示例网络科技有限公司', creditCode: '91330106MA2H3K7Q5L', frName: '张明' } as const;
@@ -103,25 +105,31 @@ function baseName(name: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
-async function looksLikeImage(path: string): Promise<boolean> {
+/** The picture type the file's first bytes show, when they show one. */
+async function imageTypeOf(path: string): Promise<string | undefined> {
   const fh = await open(path, 'r');
   try {
     const head = Buffer.alloc(12);
     const { bytesRead } = await fh.read(head, 0, 12, 0);
     const b = head.subarray(0, bytesRead);
-    if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true; // JPEG
-    if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return true;
-    if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return true;
-    return b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP';
+    if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
+    if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+    if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif';
+    if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+    return undefined;
   } finally {
     await fh.close();
   }
 }
 
+const looksLikeImage = async (path: string) => (await imageTypeOf(path)) !== undefined;
+
 interface Endpoint {
   path: string;
   kind: UploadKind;
   filePart: string;
+  /** The refusal of a received file that is not kept (it is removed again). */
+  refuse?: (upload: StoredUpload) => Promise<Envelope | null>;
   answer: (upload: StoredUpload, state: ServerState) => Promise<Envelope>;
 }
 
@@ -137,6 +145,15 @@ const ENDPOINTS: Endpoint[] = [
     path: '/common/upload/image',
     kind: 'image',
     filePart: 'image',
+    // a picture by its bytes, whatever its name or declared type says
+    refuse: async (u) => {
+      if (u.size > MAX_IMAGE_BYTES) return fail('1002', '图片过大，请重新选择');
+      const type = await imageTypeOf(u.path);
+      if (!type) return fail('1004', '请上传图片格式的文件');
+      // served as what it is, so it shows inline
+      u.contentType = type;
+      return null;
+    },
     answer: async (u) => ok({ validUrl: u.url, fileUrl: u.url }),
   },
   {
@@ -208,6 +225,11 @@ async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ow
   if (!stored) return fail('1001', '请选择文件');
   if (formFields.fileName) stored.fileName = formFields.fileName;
   stored.size = (await stat(stored.path)).size;
+  const refused = ep.refuse ? await ep.refuse(stored) : null;
+  if (refused) {
+    await rm(stored.path, { force: true });
+    return refused;
+  }
   uploadsOf(state).set(stored.id, stored);
   return ep.answer(stored, state);
 }

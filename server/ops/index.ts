@@ -11,8 +11,11 @@ import { signingOps } from './signing';
 import { signConfirmOps } from './signConfirm';
 import { guideOps } from './guides';
 import { contractListOps } from './contractList';
+import { accountKeepingOps } from './accountKeeping';
+import { feedbackOps } from './feedback';
 
-const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, signPassOps, signingOps, signConfirmOps, contractListOps, guideOps];
+const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, signPassOps, signingOps, signConfirmOps, contractListOps, guideOps,
+  accountKeepingOps, feedbackOps];
 
 function merge(tables: OpTable[]): OpTable {
   const all: OpTable = {};

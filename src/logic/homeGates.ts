@@ -21,7 +21,10 @@ export interface Who {
 export type HomeEntry = 'upload' | 'template' | 'verify' | 'purchase' | 'evidence';
 
 /** How the double-tap guard of a push is released. */
-export type Release = 'after500' | 'onComplete' | 'none';
+export type Release = 'after500' | 'after1000' | 'onComplete' | 'none';
+
+/** Ms after the navigation completes before the guard of `release` clears. */
+export const releaseMs = (release: Release): number => (release === 'after500' ? 500 : release === 'after1000' ? 1000 : 0);
 
 export type HomeStep =
   | { kind: 'login' }

@@ -134,6 +134,54 @@ describe('a wait kept in storage', () => {
     expect(c.idle()).toBe(true);
   });
 
+  describe('of the phone-number pages', () => {
+    const labels = { storageKey: key, idleLabel: '发送验证码', doneLabel: '发送验证码' } as const;
+
+    it.each([
+      [59_000, '59s后重新获取', 59],
+      [1_000, '1s后重新获取', 1],
+      [999, '0s后重新获取', 1],
+      [0.5, '0s后重新获取', 1],
+    ])('with %i ms left shows %s, and is free again after %i ticks', async (left, label, ticks) => {
+      setStorageSync(key, Date.now() + left);
+      const c = make(labels);
+      c.restore();
+      expect(c.state.label).toBe(label);
+      expect(c.idle()).toBe(false);
+      await tick((ticks - 1) * 1000);
+      expect(c.state.label).not.toBe('发送验证码');
+      await tick(1000);
+      expect(c.state.label).toBe('发送验证码');
+      expect(c.idle()).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a deadline passed while the page was away frees a wait whose ticks were held back', async () => {
+      const c = make(labels);
+      await c.send(() => Promise.resolve());
+      await tick(3000);
+      // the phone slept: no tick ran, the clock moved on past the deadline
+      vi.setSystemTime(Date.now() + 60_000);
+      c.restore();
+      expect([c.state.label, c.idle(), vi.getTimerCount()]).toEqual(['发送验证码', true, 0]);
+      const again = vi.fn(() => Promise.resolve());
+      expect(await c.send(again)).toBe(true);
+      expect(again).toHaveBeenCalledTimes(1);
+    });
+
+    it('two fast taps send one code and start one wait', async () => {
+      const c = make(labels);
+      let answer!: () => void;
+      const request = vi.fn(() => new Promise<void>((r) => (answer = r)));
+      const first = c.send(request);
+      expect(await c.send(request)).toBe(false);
+      answer();
+      expect(await first).toBe(true);
+      expect(request).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(1);
+    });
+  });
+
   it('a restore replaces the running timer instead of adding one', async () => {
     const c = make({ storageKey: key });
     await c.send(() => Promise.resolve());

@@ -51,7 +51,7 @@ export interface SmsCountdown {
   send(request: () => Promise<unknown>): Promise<boolean>;
   /** Starts the wait (a send has completed); does nothing while one runs. */
   start(): void;
-  /** Resumes a wait from the stored deadline, replacing a running timer. */
+  /** Resumes a wait from the stored deadline, replacing a running timer; a deadline already passed ends a running wait. */
   restore(): void;
   stop(): void;
 }
@@ -110,7 +110,16 @@ export function useSmsCountdown(o: SmsCountdownOptions = {}): SmsCountdown {
     if (!o.storageKey || disposed) return;
     const deadline = Number(getStorageSync(o.storageKey) ?? 0);
     const left = deadline - now();
-    if (!Number.isFinite(left) || left <= 0) return;
+    if (!Number.isFinite(left) || left <= 0) {
+      // the wait ran out while the page was away (its ticks may have been held back): the button is free again
+      if (state.counting) {
+        clear();
+        state.seconds = full;
+        state.counting = false;
+        state.label = o.restoredDoneLabel ?? doneLabel;
+      }
+      return;
+    }
     state.seconds = Math.min(full, Math.floor(left / 1000));
     state.label = counting(state.seconds);
     run(o.restoredDoneLabel ?? doneLabel);

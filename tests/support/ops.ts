@@ -42,3 +42,24 @@ export function opsCalls(current: () => StandIn, { host }: { host?: string } = {
 
   return { call, loginAs };
 }
+
+/** One multipart upload to a direct-upload endpoint, answered as plain JSON. */
+export async function uploadTo(
+  server: StandIn,
+  path: string,
+  o: { part: string; bytes: Buffer | string; filename: string; type?: string; token?: string },
+): Promise<Answer> {
+  const boundary = '----ql' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${o.part}"; filename="${o.filename}"\r\nContent-Type: ${o.type ?? 'application/octet-stream'}\r\n\r\n`),
+    typeof o.bytes === 'string' ? Buffer.from(o.bytes) : o.bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/app' + path,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(o.token !== undefined ? { token: o.token } : {}) },
+    payload,
+  });
+  return res.json() as Answer;
+}
