@@ -2,10 +2,11 @@
 // in two SMS steps (the current number proven first, then the new one bound).
 // Each of them ends the account's sessions on the server, not only in the app.
 
-import type { Account, ServerState } from '../state';
+import type { ServerState } from '../state';
 import { identityKey } from '../state';
 import { checkCode } from './signPass';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { withAccount } from './common';
 
 const MOBILE = /^1\d{10}$/;
 /** How long a proven current number allows binding a new one. */
@@ -35,11 +36,6 @@ function storeOf(state: ServerState): Store {
 
 /** The purpose the code of a number change is sent under ("/user/send/vcode" with `mobile`). */
 const changeCode = (mobile: string) => `mobile:${mobile}`;
-
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
-  const a = ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-  return a ? fn(a) : SESSION_OVER();
-}
 
 /** Ends every session of the account: all its tokens stop working at once. */
 export function endSessionsOf(state: ServerState, accountId: number): void {

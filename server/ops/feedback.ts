@@ -4,7 +4,8 @@
 import type { Account, ServerState } from '../state';
 import { findUpload } from '../uploads';
 import { dateTime } from './contracts';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { withAccount } from './common';
 
 /** Longest feedback text accepted, in characters. */
 export const FEEDBACK_LIMIT = 500;
@@ -48,11 +49,6 @@ export function feedbackStoreOf(state: ServerState): Store {
     stores.set(state.epoch, s);
   }
   return s;
-}
-
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
-  const a = ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-  return a ? fn(a) : SESSION_OVER();
 }
 
 /** The picture addresses of `imageList` ("a|b|c"), each one an image this account uploaded; null when one is not. */
