@@ -1,0 +1,217 @@
+// The position screen as a whole: loading the contract, the column of page
+// images and its measurement, the layout answer that puts the boxes on the
+// pages, and how a box is drawn.
+import { computed, nextTick, reactive, toRaw, useTemplateRef } from 'vue';
+import { onLoad, onShow } from '@/runtime/lifecycle';
+import { hideLoading, showLoading } from '@/runtime/feedback';
+import { globals } from '@/pageGlobals';
+import { sameCode, type Code } from '@/logic/codes';
+import { useBusyFlag } from '@/logic/busyFlag';
+import { latestAnswer } from '@/logic/latestAnswer';
+import type { PageTimers } from '@/logic/pageTimers';
+import { COMPANY_SEAL, NAME_SEAL, hasSealOfType } from '@/logic/seals';
+import { dateLine, layoutBox, sealBoxUnits, type ColumnPage } from '@/logic/signBoxGeometry';
+import type { CurrentIdentity, Id, Seal, SignBox, SignerRef, SigningLayout } from '@/records';
+
+const noop = () => {};
+
+export interface ScreenOptions {
+  timers: PageTimers;
+  /** runs once the layout answer is on the pages */
+  afterLayout?: () => void;
+}
+
+export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
+  const { $api } = globals();
+  const screen = reactive({
+    signRecordId: '' as Id,
+    initiatorName: '',
+    protocolName: '',
+    imgList: [] as ColumnPage[],
+    signersList: [] as SignerRef[],
+    /** px below the top where the column starts; 0 until measured */
+    headerHeight: 0,
+    // from the layout answer
+    initiator: false,
+    myselfSign: false,
+    signerMode: '' as Code,
+    signStatus: '' as Code,
+    /** the viewer's own boxes */
+    ownBoxCount: 0,
+    userInfo: null as CurrentIdentity | null,
+    uncertified: false,
+    /** 1 a sign password is set, 2 none; '' before the first answer */
+    signPass: '' as '' | 1 | 2,
+    sealList: [] as Seal[],
+    /** set from the seal list read on load, not recomputed */
+    hasNameSeal: false,
+    hasCompanySeal: false,
+    dateTime: '',
+  });
+  const root = useTemplateRef<HTMLElement>('root');
+  const header = useTemplateRef<HTMLElement>('header');
+  // a tap that opens another page is held until that page has come
+  const pushGuard = useBusyFlag();
+  const userAnswer = latestAnswer();
+  const infoAnswer = latestAnswer();
+
+  onLoad((query) => {
+    screen.signRecordId = query.signRecordId ?? '';
+    screen.dateTime = dateLine(new Date());
+    showLoading({ title: '' });
+    readIdentity(() => {
+      void $api.sealList().then((r) => {
+        screen.sealList = Array.isArray(r.data) ? r.data : [];
+        screen.hasNameSeal = hasSealOfType(screen.sealList, NAME_SEAL);
+        screen.hasCompanySeal = hasSealOfType(screen.sealList, COMPANY_SEAL);
+      }, noop);
+      void $api.signerList({ signRecordId: screen.signRecordId }).then((r) => {
+        screen.signersList = Array.isArray(r.data) ? r.data : [];
+      }, noop);
+      void $api.imagecontract({ signRecordId: screen.signRecordId }).then((r) => {
+        const d = r.data;
+        screen.initiatorName = d?.initiatorName ?? '';
+        screen.protocolName = d?.protocolName ?? '';
+        const list = Array.isArray(d?.pdfPageVos) ? d.pdfPageVos : [];
+        screen.imgList = list.map((p) => ({ imageUrl: p.imageUrl, pageNo: p.pageNo, ydList: [] }));
+        void nextTick(measureHeader);
+      }, noop);
+    });
+  });
+
+  onShow(() => {
+    pushGuard.release();
+    showLoading({ title: '' });
+    readIdentity();
+  });
+
+  /** getUser, then getUserInfo; `then` runs after the answer as well. */
+  function readIdentity(then?: () => void): void {
+    const ask = $api.getUser();
+    void userAnswer(ask).then((r) => {
+      const u = r.data ?? null;
+      screen.userInfo = u;
+      // a person or a company without certification; an identity of no known type is let through
+      screen.uncertified = !!u && (sameCode(u.type, 1) || sameCode(u.type, 2)) && !sameCode(u.verifyStatus, 2);
+    }, noop);
+    void ask.then(() => {
+      void infoAnswer($api.getUserInfo()).then((r) => {
+        screen.signPass = r.data?.isSignPass ? 1 : 2;
+      }, noop);
+      then?.();
+    }, noop);
+  }
+
+  /** The password was set on this screen: an older read of the profile must not take that back. */
+  function passwordSet(): void {
+    infoAnswer.invalidate();
+    screen.signPass = 1;
+  }
+
+  function measureHeader(): void {
+    const h = header.value?.getBoundingClientRect().height ?? 0;
+    screen.headerHeight = h + 12;
+  }
+
+  const loaded = new Set<number>();
+  let measuring = false;
+
+  /** Pages are measured once every image has loaded, whatever the order. */
+  function onImageLoad(i: number): void {
+    loaded.add(i);
+    if (measuring || loaded.size < screen.imgList.length) return;
+    measuring = true;
+    timers.later(1000, measurePages);
+  }
+
+  function measurePages(): void {
+    const imgs = root.value ? Array.from(root.value.querySelectorAll<HTMLElement>('[data-page-img]')) : [];
+    screen.imgList.forEach((p, i) => {
+      const r = imgs[i]?.getBoundingClientRect();
+      p.w = r?.width ?? 0;
+      p.h = r?.height ?? 0;
+      p.areaWidth = p.w + 'px';
+      p.areaHeight = p.h + 'px';
+      p.ydList = [];
+    });
+    timers.later(300, () => {
+      hideLoading();
+      void $api.coordinates({ signRecordId: screen.signRecordId }).then((r) => applyLayout(r.data), noop);
+    });
+  }
+
+  function applyLayout(d: SigningLayout | null | undefined): void {
+    screen.initiator = d?.initiator === true;
+    screen.myselfSign = d?.myselfSign === true;
+    screen.signerMode = d?.signerMode ?? '';
+    screen.signStatus = d?.signStatus ?? '';
+    const boxes = Array.isArray(d?.signers) ? d.signers : [];
+    for (const b of boxes) {
+      for (const p of screen.imgList) if (sameCode(p.pageNo, b.pageNum)) p.ydList.push(layoutBox(b));
+    }
+    hideLoading();
+    screen.ownBoxCount = boxes.filter((b) => b.myself === true).length;
+    afterLayout?.();
+  }
+
+  /** The initiator places, drags and deletes boxes while positions are being placed. */
+  const canEdit = computed(() => screen.initiator && sameCode(screen.signStatus, 1));
+  const emptyBoxes = computed(() => sameCode(screen.signStatus, 4));
+  /** Signing is open and the viewer has positions to sign. */
+  const signerShown = computed(() => screen.myselfSign && (sameCode(screen.signStatus, 2) || sameCode(screen.signStatus, 3)));
+  const firstPageUrl = computed(() => screen.imgList[0]?.imageUrl ?? '');
+
+  /** Rendered height of a box in px (all boxes are the same size). */
+  function boxHeight(): number {
+    const frame = root.value?.querySelector<HTMLElement>('[data-box-frame]');
+    return frame?.getBoundingClientRect().height ?? 0;
+  }
+
+  /** A touch point in the scrolled document. */
+  function documentPoint(e: PointerEvent): { x: number; y: number } {
+    const r = root.value?.getBoundingClientRect();
+    return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
+  }
+
+  return {
+    screen,
+    pushGuard,
+    passwordSet,
+    onImageLoad,
+    canEdit,
+    emptyBoxes,
+    signerShown,
+    firstPageUrl,
+    boxHeight,
+    documentPoint,
+    ...boxDrawing(),
+  };
+}
+
+export type SigningScreen = ReturnType<typeof useSigningScreen>;
+
+/** How a box is drawn: signed, the viewer's own, or a name in a frame. */
+function boxDrawing() {
+  const signed = (b: SignBox) => sameCode(b.signStatus, 5);
+  /** The viewer's own position still to sign: drawn with the chosen seal. */
+  const own = (b: SignBox) => b.myself === true && !signed(b);
+
+  function sealStyle(b: SignBox): Record<string, string> {
+    const [w, h] = sealBoxUnits(b.sealType);
+    return { width: `calc(var(--u) * ${w})`, height: `calc(var(--u) * ${h})` };
+  }
+
+  // stable keys for boxes: the records themselves carry only what is sent
+  const keys = new WeakMap<object, number>();
+  let nextKey = 1;
+  function boxKey(b: SignBox): number {
+    const raw = toRaw(b);
+    let k = keys.get(raw);
+    if (k === undefined) {
+      k = nextKey++;
+      keys.set(raw, k);
+    }
+    return k;
+  }
+  return { signed, own, sealStyle, boxKey };
+}
