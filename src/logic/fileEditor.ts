@@ -2,7 +2,7 @@
 // failing check names what is missing. "下一步" runs them before the
 // video-count check; the save itself runs them again with the name's length.
 
-import type { WillChoice } from '@/records';
+import type { SignerIdentity, WillChoice } from '@/records';
 
 /** Longest contract name that can be sent, in characters. */
 export const CONTRACT_NAME_LIMIT = 20;
@@ -24,4 +24,14 @@ export function sendRefusal(d: SendDraft, o: { checkNameLength?: boolean } = {})
   if (!d.will.yy1 || !d.will.yy2) return '请选择签署意愿验证';
   if (!d.dateNum) return '请选择日期';
   return null;
+}
+
+/** A text field of an answer: numbers as their digits, anything else empty. */
+export function answerText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** The acting identity as a signer: the first entry of `findsignerList`'s answer. */
+export function firstIdentity(data: unknown): SignerIdentity | undefined {
+  return Array.isArray(data) && data[0] && typeof data[0] === 'object' ? (data[0] as SignerIdentity) : undefined;
 }
