@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ServerState } from './state';
+import { takeFault } from './testControl';
 import { fail, ok, SESSION_OVER, type Envelope } from './ops/types';
 
 export type UploadKind = 'protocol' | 'image' | 'licence' | 'verify';
@@ -160,8 +161,12 @@ const ENDPOINTS: Endpoint[] = [
     path: '/company/ocr-business',
     kind: 'licence',
     filePart: 'file',
-    answer: async (u) =>
-      (await looksLikeImage(u.path)) ? ok({ ...DEMO_LICENCE }) : fail('1003', '无法识别营业执照，请上传清晰的照片'),
+    // test control may choose the reading (an error code, an empty legal representative); a picture is needed either way
+    answer: async (u, state) => {
+      if (!(await looksLikeImage(u.path))) return fail('1003', '无法识别营业执照，请上传清晰的照片');
+      const f = takeFault(state, '/company/ocr-business');
+      return f?.kind === 'code' ? { code: String(f.code ?? '9999'), desc: f.desc ?? '', data: f.data ?? null } : ok({ ...DEMO_LICENCE });
+    },
   },
   {
     path: '/contract/verify/upload/protocol',

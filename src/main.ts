@@ -16,7 +16,7 @@ import { utils } from './utils';
 import { App } from './App';
 
 /** Query fields that never go into the browser address. */
-const SECRET_QUERY_KEYS = ['certNo', 'notMatchInfo', 'idCard', 'idCardNo', 'ownerIdCardNo', 'smsCode', 'vcode', 'captcha', 'token', 'signPass', 'oldSignPass', 'passWord', 'password'];
+const SECRET_QUERY_KEYS = ['certNo', 'notMatchInfo', 'idCard', 'idCardNo', 'ownerIdCardNo', 'smsCode', 'vcode', 'captcha', 'updateSmsCode', 'token', 'signPass', 'oldSignPass', 'passWord', 'password'];
 
 function closeSplash(): void {
   document.getElementById('ql-splash')?.remove();

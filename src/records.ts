@@ -689,7 +689,7 @@ export interface KeywordBody { keyword: string }
 export interface CaptchaBody { captcha: string }
 export interface OwnerCodeBody { companyId: Id; updateSmsCode: string }
 export type CompanyUpdateBody = CompanyForm & { companyId: Id; updateSmsCode: string };
-export type CompanyVerifyUpdateBody = CompanyForm & { captcha: string };
+export type CompanyVerifyUpdateBody = CompanyForm & { captcha: string; /** the licence path names the company under change */ companyId?: Id };
 export interface ApplyIdBody { applyId: Id }
 export interface InviteIdBody { inviteId: Id }
 export interface OperateMemberBody { /** 1 make administrator, 2 end administrator rights, 3 remove */ operateType: Code; companyUserId: Id }

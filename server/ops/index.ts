@@ -13,9 +13,12 @@ import { guideOps } from './guides';
 import { contractListOps } from './contractList';
 import { accountKeepingOps } from './accountKeeping';
 import { feedbackOps } from './feedback';
+import { companyCertOps } from './companyCert';
 
 const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, signPassOps, signingOps, signConfirmOps, contractListOps, guideOps,
-  accountKeepingOps, feedbackOps];
+  accountKeepingOps, feedbackOps,
+  companyCertOps,
+];
 
 function merge(tables: OpTable[]): OpTable {
   const all: OpTable = {};

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { getStorageSync, memoryStorage, setStorageSync, useStorageBackend } from '@/runtime/storage';
-import { useSmsCountdown, type SmsCountdownOptions } from './smsCountdown';
+import { ENTERPRISE_CODE_KEY, useEnterpriseCountdown, useSmsCountdown, type SmsCountdownOptions } from './smsCountdown';
 
 const never = () => new Promise<never>(() => {});
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -191,5 +191,48 @@ describe('a wait kept in storage', () => {
     expect(vi.getTimerCount()).toBe(1);
     await tick(1000);
     expect(c.state.label).toBe('48s后重新获取');
+  });
+});
+
+describe('the enterprise pages\' shared wait', () => {
+  const second = () => scope.run(() => useEnterpriseCountdown())!;
+
+  it.each([
+    ['a send on one page, the other page shown 20.5 s later', 20_500, '38s后重新获取', 38],
+    ['the other page shown just before the end', 58_400, '0s后重新获取', 1],
+  ])('%s: it resumes the seconds left and ends on "获取验证码"', async (_n, elapsed, label, ticks) => {
+    const first = scope.run(() => useEnterpriseCountdown())!;
+    await first.send(() => Promise.resolve());
+    expect(getStorageSync(ENTERPRISE_CODE_KEY)).toBe(Date.now() + 59_000);
+    await tick(elapsed);
+    const other = second();
+    expect(other.state.label).toBe('获取验证码');
+    other.restore();
+    expect(other.state.label).toBe(label);
+    expect(other.idle()).toBe(false);
+    await tick(ticks * 1000);
+    expect(other.state.label).toBe('获取验证码');
+    expect(other.idle()).toBe(true);
+    // the page that sent ends its own wait on "重新发送"
+    await tick(59_000);
+    expect(first.state.label).toBe('重新发送');
+  });
+
+  it('a wait that ran out before the other page showed restores nothing', async () => {
+    const first = scope.run(() => useEnterpriseCountdown())!;
+    await first.send(() => Promise.resolve());
+    await tick(60_000);
+    const other = second();
+    other.restore();
+    expect(other.state.label).toBe('获取验证码');
+    expect(other.idle()).toBe(true);
+  });
+
+  it('restoring on every show keeps one timer', async () => {
+    const first = scope.run(() => useEnterpriseCountdown())!;
+    await first.send(() => Promise.resolve());
+    const other = second();
+    for (let i = 0; i < 3; i++) other.restore();
+    expect(vi.getTimerCount()).toBe(2);
   });
 });

@@ -162,3 +162,15 @@ export function useSmsCountdown(o: SmsCountdownOptions = {}): SmsCountdown {
 
   return { state, idle, send, start, restore, stop };
 }
+
+/** The deadline of the enterprise pages' code wait: one key for all of them, so a wait follows the user from page to page. */
+export const ENTERPRISE_CODE_KEY = 'qyCodeTime';
+
+/**
+ * The code button of the enterprise pages: "获取验证码" at first, "重新发送"
+ * after a wait ran out, "获取验证码" again after a wait resumed from
+ * `qyCodeTime` ran out.
+ */
+export function useEnterpriseCountdown(o: Pick<SmsCountdownOptions, 'now'> = {}): SmsCountdown {
+  return useSmsCountdown({ ...o, storageKey: ENTERPRISE_CODE_KEY, idleLabel: '获取验证码', doneLabel: '重新发送', restoredDoneLabel: '获取验证码' });
+}
