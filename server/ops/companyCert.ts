@@ -8,7 +8,8 @@
 import type { Account, Company, ServerState } from '../state';
 import { searchRegister } from '../businessRegister';
 import { checkCode, issueCode } from './signPass';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { idOf, withAccount } from './common';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 const MOBILE = /^1\d{10}$/;
 const CREDIT_CODE = /^[0-9A-Z]{18}$/i;
@@ -66,16 +67,6 @@ function storeOf(state: ServerState): Store {
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
-}
-
-function idOf(v: unknown): number | undefined {
-  const n = typeof v === 'number' || (typeof v === 'string' && /^\d+$/.test(v)) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
-
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
-  const a = ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-  return a ? fn(a) : SESSION_OVER();
 }
 
 /** The form's fields, checked; the refusal of the first that is missing or malformed. */
