@@ -7,6 +7,7 @@
 //   13800000004  certified person without contracts left (seedContracts.ts, with the demo contracts)
 //   contracts in every state for 13800000001 and 13800000003: seedContractList.ts
 //   13800000011 to 13800000014 and their companies, for the shared links: seedGuides.ts
+//   a further uncertified company of 13800000001, to delete: seedIdentity.ts
 //   any other number: a new, uncertified account on first login
 
 import type { Company, CompanyUserType, HelpArticle, ServerState } from './state';
@@ -16,6 +17,7 @@ import { seedContracts } from './seedContracts';
 import { seedGuides } from './seedGuides';
 import { seedContractList } from './seedContractList';
 import { seedFeedback } from './seedFeedback';
+import { seedIdentity } from './seedIdentity';
 
 export const SEED = {
   certified: { id: 1001, mobile: '13800000001' },
@@ -96,4 +98,5 @@ export function seed(state: ServerState): void {
   seedGuides(state);
   seedContractList(state);
   seedFeedback(state);
+  seedIdentity(state);
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
+import { IDENTITY_SEED } from '../seedIdentity';
 import { MAX_WRONG_CODES } from './account';
 
 let s: StandIn;
@@ -70,6 +71,7 @@ describe('identity', () => {
     const all = [
       { companyId: SEED.company.id, companyName: SEED.company.companyName, verifyStatus: 2 },
       { companyId: SEED.uncertifiedCompany.id, companyName: SEED.uncertifiedCompany.companyName, verifyStatus: 1 },
+      { companyId: IDENTITY_SEED.deletableCompany.id, companyName: IDENTITY_SEED.deletableCompany.companyName, verifyStatus: 1 },
     ];
     expect((await call('/company/list', {}, owner)).data).toEqual(all);
     expect((await call('/company/list', { companyUserTypes: [1, 2] }, owner)).data).toEqual(all);

@@ -14,10 +14,13 @@ import { contractListOps } from './contractList';
 import { accountKeepingOps } from './accountKeeping';
 import { feedbackOps } from './feedback';
 import { companyCertOps } from './companyCert';
+import { faceOps } from './face';
+import { companyRecordOps } from './companyRecords';
 
 const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, signPassOps, signingOps, signConfirmOps, contractListOps, guideOps,
   accountKeepingOps, feedbackOps,
   companyCertOps,
+  faceOps, companyRecordOps,
 ];
 
 function merge(tables: OpTable[]): OpTable {

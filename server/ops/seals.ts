@@ -119,18 +119,22 @@ function withOwner(ctx: OpContext, fn: (o: SealOwner) => Envelope | Promise<Enve
 
 const answerOf = (s: SealRecord) => ({ sealId: s.sealId, sealType: s.sealType, sealImageUrl: s.image });
 
-/** The board's return address: this server's back page, whatever else was asked for. */
-export function boardReturn(origin: string, asked: unknown): string {
-  const fallback = origin + BACK_PAGES[0];
-  if (typeof asked !== 'string' || asked === '') return fallback;
+/** `asked` as this server's own back page (absolute), or null when it is any other address. */
+export function ownBackPage(origin: string, asked: unknown): string | null {
+  if (typeof asked !== 'string' || asked === '') return null;
   let url: URL;
   try {
     url = new URL(asked, origin + '/');
   } catch {
-    return fallback;
+    return null;
   }
-  if (url.origin !== origin || !BACK_PAGES.includes(url.pathname)) return fallback;
+  if (url.origin !== origin || !BACK_PAGES.includes(url.pathname)) return null;
   return origin + url.pathname;
+}
+
+/** The board's return address: this server's back page, whatever else was asked for. */
+export function boardReturn(origin: string, asked: unknown): string {
+  return ownBackPage(origin, asked) ?? origin + BACK_PAGES[0];
 }
 
 async function makeSeal(body: OpBody, ctx: OpContext): Promise<Envelope> {
