@@ -4,7 +4,7 @@ import './styles.css';
 import { startRuntime } from './runtime/start';
 import { leaveApp } from './runtime/navigator';
 import { getDeviceInfo } from './runtime/platform/device';
-import { routes, tabBar } from './routes';
+import { routes, tabBar } from './routeTable';
 import { config } from './config';
 import { makeGlobals, privacyLinks } from './globals';
 import { installGlobals } from './pageGlobals';

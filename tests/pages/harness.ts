@@ -10,7 +10,7 @@ import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRe
 import { createTransport, setTransport } from '@/axios';
 import { api } from '@/api';
 import { utils } from '@/utils';
-import { routes, tabBar } from '@/routes';
+import { routes, tabBar } from '@/routeTable';
 import { makeGlobals } from '@/globals';
 import { installGlobals } from '@/pageGlobals';
 import { startRuntime, type Started } from '@/runtime/start';

@@ -365,7 +365,7 @@ describe('"下一步"', () => {
     await app.tap('[data-test=next]');
     expect(lastToast()).toBe(toast);
     expect(bodies('/protocol/save/contract')).toEqual([]);
-    expect(visible('[data-test=video-use-confirm]')).toBe(false);
+    expect(visible('[data-test=video-use-popup]')).toBe(false);
   });
 
   it('with everything set and password modes, saves for sending at once and hands over to the positions screen', async () => {
@@ -386,15 +386,15 @@ describe('"下一步"', () => {
     const detail = { ...DETAIL, initiatorMode: '3', signerMode: '3', signers: [...DETAIL.signers, { type: 1, name: '林晓', mobile: '13800000004' }] };
     await openEditor({ signRecordId: '30001' }, { script: (s) => s.on('/protocol/find/contract/detail', ok(detail)) });
     await app.tap('[data-test=next]');
-    expect(visible('[data-test=video-use-confirm]')).toBe(true);
+    expect(visible('[data-test=video-use-popup]')).toBe(true);
     expect(app.text('[data-test=video-use-text]')).toBe('本次将使用套餐中3次视频录制意愿');
     app.server.on('/trade/available/contract/count', ok(remaining));
-    await app.tap('[data-test=video-use-ok]');
+    await app.tap('[data-test=video-use-confirm]');
     expect(bodies('/protocol/save/contract')).toHaveLength(saves);
     if (!saves) {
-      expect(visible('[data-test=video-use-confirm]')).toBe(false);
-      expect(visible('[data-test=video-quota]')).toBe(true);
-      await app.tap('[data-test=video-quota-order]');
+      expect(visible('[data-test=video-use-popup]')).toBe(false);
+      expect(visible('[data-test=video-quota-popup]')).toBe(true);
+      await app.tap('[data-test=video-quota-confirm]');
       expect(app.topPath()).toBe('pagesC/home/dzht');
       expect(app.topQuery()).toEqual({ type: '2', disabled: '2' });
     }

@@ -1,0 +1,89 @@
+// The acting identity of a page: who the user acts as (`getUser`: the person
+// or one of their companies), the person's own profile (`getUserInfo`), and
+// what pages derive from them. Each read is behind its own latest-answer
+// guard: after an identity switch an older answer arriving last is dropped.
+
+import { computed, ref } from 'vue';
+import { globals } from '@/pageGlobals';
+import { latestAnswer } from './latestAnswer';
+import { sameCode } from './codes';
+import type { CurrentIdentity, Id, PersonProfile } from '@/records';
+
+const noop = () => {};
+
+export function useActingIdentity() {
+  const { $api } = globals();
+  const userAnswer = latestAnswer();
+  const profileAnswer = latestAnswer();
+
+  /** `getUser`'s answer; empty until one came */
+  const user = ref<Partial<CurrentIdentity>>({});
+  /** `getUserInfo`'s answer (the person, whatever identity acts) */
+  const profile = ref<Partial<PersonProfile>>({});
+  const userKnown = ref(false);
+  const profileKnown = ref(false);
+  /** the identity the identity sheet marks: 0 for the person, else the company's id */
+  const companyId = ref<Id>(0);
+
+  /** Reads the acting identity; `afterAnswer` runs once the server answered, even when a newer read's answer wins. */
+  function readUser(afterAnswer?: () => void): void {
+    const ask = $api.getUser();
+    void userAnswer(ask).then((r) => {
+      const u: Partial<CurrentIdentity> = r.data ?? {};
+      user.value = u;
+      userKnown.value = true;
+      companyId.value = sameCode(u.type, 1) ? 0 : (u.companyId ?? 0);
+    }, noop);
+    if (afterAnswer) void ask.then(afterAnswer, noop);
+  }
+
+  function readProfile(afterAnswer?: () => void): void {
+    const ask = $api.getUserInfo();
+    void profileAnswer(ask).then((r) => {
+      profile.value = r.data ?? {};
+      profileKnown.value = true;
+    }, noop);
+    if (afterAnswer) void ask.then(afterAnswer, noop);
+  }
+
+  /** Both reads, sent together in this order. */
+  function read(): void {
+    readUser();
+    readProfile();
+  }
+
+  /** The identity sheet picked `id`: marked at once; a read still on its way describes the identity before the tap. */
+  function picked(id: Id): void {
+    companyId.value = id;
+    userAnswer.invalidate();
+  }
+
+  const isPerson = computed(() => sameCode(user.value.type, 1));
+  const isCompany = computed(() => sameCode(user.value.type, 2));
+  /** an identity of a known kind has answered (a type of 0 counts, an empty one does not) */
+  const hasIdentity = computed(() => user.value.type !== undefined && user.value.type !== null && user.value.type !== '');
+  const certified = computed(() => sameCode(user.value.verifyStatus, 2));
+  const uncertified = computed(() => sameCode(user.value.verifyStatus, 1));
+  /** the person's name (or mobile while unnamed), or the company's name */
+  const actingName = computed(() => (isPerson.value ? user.value.userName || user.value.mobile : user.value.companyName) ?? '');
+
+  return {
+    user,
+    profile,
+    userKnown,
+    profileKnown,
+    companyId,
+    readUser,
+    readProfile,
+    read,
+    picked,
+    isPerson,
+    isCompany,
+    hasIdentity,
+    certified,
+    uncertified,
+    actingName,
+  };
+}
+
+export type ActingIdentity = ReturnType<typeof useActingIdentity>;

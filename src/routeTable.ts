@@ -1,0 +1,39 @@
+// The route table handed to the runtime: the page map's entries, each with
+// the .vue file at its route path loaded lazily (a page whose file does not
+// exist yet shows the runtime's placeholder), and the tab bar.
+
+import type { PageLoader, RouteEntry, TabBarConfig } from './runtime/types';
+import { CAMERA_WINDOW_PATH, pages, routeEntries } from './routes';
+import hicon from './static/ntabbar/hicon.png';
+import ahicon from './static/ntabbar/ahicon.png';
+import cicon from './static/ntabbar/cicon.png';
+import acicon from './static/ntabbar/acicon.png';
+import micon from './static/ntabbar/micon.png';
+import amicon from './static/ntabbar/amicon.png';
+
+const pageFiles = import.meta.glob<{ default: import('vue').Component }>([
+  './pages/**/*.vue',
+  './pagesA/**/*.vue',
+  './pagesB/**/*.vue',
+  './pagesC/**/*.vue',
+  './pagesD/**/*.vue',
+]);
+
+const fileAt = (path: string) => pageFiles[`./${path.replace(/^\//, '')}.vue`] as PageLoader | undefined;
+
+export const routes: RouteEntry[] = routeEntries.map((entry) => ({ ...entry, component: fileAt(entry.path) }));
+
+export const tabBar: TabBarConfig = {
+  height: 50,
+  iconWidth: 22,
+  color: '#999999',
+  selectedColor: '#1F6FFF',
+  items: [
+    { pagePath: pages.homeTab, text: '主页', iconPath: hicon, selectedIconPath: ahicon },
+    { pagePath: pages.contractsTab, text: '合同', iconPath: cicon, selectedIconPath: acicon },
+    { pagePath: pages.mineTab, text: '我的', iconPath: micon, selectedIconPath: amicon },
+  ],
+};
+
+/** The sub-window page of the camera (not in the page list). */
+export const cameraWindow = fileAt(CAMERA_WINDOW_PATH);
