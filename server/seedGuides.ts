@@ -42,6 +42,8 @@ export const GUIDE_SEED = {
 } as const;
 
 const CREATED = '2026-01-08 10:00:00';
+/** The demo invitations stay open whenever the demo runs. */
+const OPEN_UNTIL = Number.MAX_SAFE_INTEGER;
 
 function company(id: number, companyName: string, code: string): Company {
   return {
@@ -131,9 +133,9 @@ export function seedGuides(state: ServerState): void {
   for (const c of list) state.contracts.set(c.signRecordId, c);
 
   const inv = GUIDE_SEED.invitations;
-  state.invitations.set(inv.open, { id: inv.open, companyId: culture.id, inviterAccountId: owner.id, name: '程一诺', mobile: uncertified.mobile, joinStatus: 1, createTime: CREATED, notices: 0 });
-  state.invitations.set(inv.withdrawn, { id: inv.withdrawn, companyId: culture.id, inviterAccountId: owner.id, name: '程一诺', mobile: uncertified.mobile, joinStatus: 3, createTime: CREATED, notices: 0 });
-  state.invitations.set(inv.ofConsulting, { id: inv.ofConsulting, companyId: consulting.id, inviterAccountId: owner.id, name: '何以宁', mobile: '13800000015', joinStatus: 1, createTime: CREATED, notices: 0 });
+  state.invitations.set(inv.open, { id: inv.open, companyId: culture.id, inviterAccountId: owner.id, name: '程一诺', mobile: uncertified.mobile, joinStatus: 1, createTime: CREATED, expiresAt: OPEN_UNTIL, notices: 0 });
+  state.invitations.set(inv.withdrawn, { id: inv.withdrawn, companyId: culture.id, inviterAccountId: owner.id, name: '程一诺', mobile: uncertified.mobile, joinStatus: 3, createTime: CREATED, expiresAt: OPEN_UNTIL, notices: 0 });
+  state.invitations.set(inv.ofConsulting, { id: inv.ofConsulting, companyId: consulting.id, inviterAccountId: owner.id, name: '何以宁', mobile: '13800000015', joinStatus: 1, createTime: CREATED, expiresAt: OPEN_UNTIL, notices: 0 });
 
   const app = GUIDE_SEED.applications;
   state.joinApplications.set(app.waiting, { id: app.waiting, companyId: culture.id, accountId: uncertified.id, status: 1, createTime: CREATED });

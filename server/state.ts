@@ -207,6 +207,8 @@ export interface InvitationRecord {
   joinStatus: 1 | 2 | 3;
   /** "YYYY-MM-DD HH:mm:ss" */
   createTime: string;
+  /** ms clock time after which a waiting invitation can no longer be accepted */
+  expiresAt: number;
   notices: number;
 }
 

@@ -16,6 +16,7 @@
 import type { Account, ContractRecord, InvitationRecord, JoinApplicationRecord, ServerState } from '../state';
 import { roleIn, takesPart } from './result';
 import { idOf, viewerOf, withAccount, type Viewer } from './common';
+import { invitationOpen } from './members';
 import { ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 type Verdict =
@@ -137,7 +138,8 @@ export function applicationCheck(state: ServerState, a: Account, application: Jo
 /**
  * `checkCurrentUserByInviteId`: 1 the invitee, invitation open; 2 the
  * company's legal representative, 3 one of its administrators; 4 no right to
- * see it; 5 already a member; 6 the invitee, invitation no longer open.
+ * see it; 5 already a member; 6 the invitee, invitation no longer open
+ * (accepted, withdrawn or expired).
  */
 export function invitationCheck(state: ServerState, a: Account, invitation: InvitationRecord | undefined): Envelope {
   if (!invitation || !state.companies.has(invitation.companyId)) return membershipAnswer(state, 4);
@@ -146,7 +148,7 @@ export function invitationCheck(state: ServerState, a: Account, invitation: Invi
   if (m?.companyUserType === 1) return membershipAnswer(state, 2, companyId);
   if (m?.companyUserType === 2) return membershipAnswer(state, 3, companyId);
   if (m) return membershipAnswer(state, 5, companyId);
-  if (invitation.mobile === a.mobile) return membershipAnswer(state, invitation.joinStatus === 1 ? 1 : 6, companyId);
+  if (invitation.mobile === a.mobile) return membershipAnswer(state, invitationOpen(state, invitation) ? 1 : 6, companyId);
   return membershipAnswer(state, 4);
 }
 

@@ -16,11 +16,13 @@ import { feedbackOps } from './feedback';
 import { companyCertOps } from './companyCert';
 import { faceOps } from './face';
 import { companyRecordOps } from './companyRecords';
+import { memberOps } from './members';
 
 const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, signPassOps, signingOps, signConfirmOps, contractListOps, guideOps,
   accountKeepingOps, feedbackOps,
   companyCertOps,
   faceOps, companyRecordOps,
+  memberOps,
 ];
 
 function merge(tables: OpTable[]): OpTable {

@@ -143,6 +143,7 @@ describe('invitation reminders', () => {
       mobile: '13900000011',
       joinStatus: 1,
       createTime: '2026-12-26 10:00:00',
+      expiresAt: Date.now() + 60_000,
       notices: 0,
       ...over,
     };

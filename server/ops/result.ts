@@ -1,6 +1,6 @@
 // What the result page asks: whether the acting identity takes part in a
-// contract, who the initiator is, which signers are still to sign, and the
-// reminder to an invited person.
+// contract, who the initiator is and which signers are still to sign (the
+// reminder to an invited person is in members.ts).
 //
 // Who takes part in a contract (the contract records live in state.contracts):
 // - the initiator: the account and the identity (person or company) the
@@ -18,10 +18,6 @@ import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } fr
 
 /** The viewer takes no part in the contract (read by the share page and the result page). */
 export const NOT_A_PARTICIPANT = (): Envelope => fail('464', '您不在此合同参与方名单中');
-const NOT_MANAGER = (): Envelope => fail('3101', '您无权管理该企业的邀请');
-const NO_INVITATION = (): Envelope => fail('3102', '邀请不存在');
-const OTHER_MOBILE = (): Envelope => fail('3103', '手机号与邀请不一致');
-const INVITATION_CLOSED = (): Envelope => fail('3104', '该邀请已处理，无需再通知');
 
 /** Signer states still waiting for a signature: not read, read. */
 const PENDING = new Set([1, 2]);
@@ -88,34 +84,8 @@ function pendingSigners(body: OpBody, ctx: OpContext): Envelope {
   });
 }
 
-function mask(mobile: string): string {
-  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
-}
-
-/** `notifyAsked`: one more reminder to a person the company invited; legal representatives and administrators only. */
-function notifyInvitee(body: OpBody, ctx: OpContext): Envelope {
-  return withAccount(ctx, (a) => {
-    const { state } = ctx;
-    const companyId = idOf(body.companyId);
-    const m = companyId === undefined ? undefined : state.membership(a.id, companyId);
-    if (!m || (m.companyUserType !== 1 && m.companyUserType !== 2)) return NOT_MANAGER();
-    const id = idOf(body.applyId);
-    const invitation = id === undefined ? undefined : state.invitations.get(id);
-    if (!invitation || invitation.companyId !== companyId) return NO_INVITATION();
-    if (typeof body.userMobile !== 'string' || body.userMobile !== invitation.mobile) return OTHER_MOBILE();
-    if (invitation.joinStatus !== 1) return INVITATION_CLOSED();
-    invitation.notices += 1;
-    // the stand-in's SMS gateway is its log
-    if (state.settings.logLevel !== 'silent') {
-      console.log(`[sms] invitation ${invitation.id} of company ${companyId}: reminder ${invitation.notices} to ${mask(invitation.mobile)}`);
-    }
-    return ok(null, '发送成功');
-  });
-}
-
 export const resultOps: OpTable = {
   '/protocol/find/no-permission': participantCheck,
   '/contract/queryContractDetail': participates,
   '/protocol/find/contract/signer': pendingSigners,
-  '/companyManage/notifyAsked': notifyInvitee,
 };

@@ -1,0 +1,38 @@
+// The invitee's confirm-join page: what a show does with the acting identity,
+// what "确定加入" does, and the road through real-name certification, which
+// carries the invitation back as a return target so the join still names it.
+
+import { buildUrl } from '@/runtime/query';
+import { sameCode } from './codes';
+import { goparamsOf } from './returnTarget';
+import type { CurrentIdentity, Id } from '@/records';
+
+export const INVITEE_PAGE = '/pagesD/home/addqypage';
+export const RESULT_PAGE = '/pagesA/home/success';
+
+/** A show: an uncertified person certifies first; anyone else sees the company. */
+export function inviteeShowStep(u: Partial<CurrentIdentity>): 'certify' | 'readCompany' {
+  return sameCode(u.type, 1) && sameCode(u.verifyStatus, 1) ? 'certify' : 'readCompany';
+}
+
+/** "确定加入": a company identity is not the invitee; the person (or an identity not read yet) joins. */
+export function joinTapStep(u: Partial<CurrentIdentity>): 'mismatch' | 'join' {
+  return sameCode(u.type, 2) ? 'mismatch' : 'join';
+}
+
+export const MISMATCH_TOAST = '您的信息与被邀请人信息不一致，请核实后重新加入';
+
+/** Result type 10 toward certification, with the way back to this invitation. */
+export function certifyFirstUrl(companyId: Id, inviteId: Id): string {
+  return buildUrl(RESULT_PAGE, {
+    type: 10,
+    gopath: INVITEE_PAGE,
+    yqCompanyId: companyId,
+    goparams: goparamsOf({ companyId, inviteId }),
+  });
+}
+
+/** Result type 13 after the join. */
+export function joinedUrl(companyName: string): string {
+  return buildUrl(RESULT_PAGE, { type: 13, companyName });
+}
