@@ -36,6 +36,8 @@ export interface ResultView {
   sealId: string;
   source: string;
   gopath: string;
+  /** type 10: the query to hand back to `gopath` (the invitation it started from) */
+  goparams: string;
   companyId: Id;
   companyName: string;
   userMobile: string;
@@ -63,6 +65,7 @@ export function emptyView(): ResultView {
     sealId: '',
     source: '',
     gopath: '',
+    goparams: '',
     companyId: '0',
     companyName: '',
     userMobile: '',
@@ -142,6 +145,7 @@ export type QueryField =
   | 'sealId'
   | 'source'
   | 'gopath'
+  | 'goparams'
   | 'yqCompanyId'
   | 'companyId'
   | 'companyName'
@@ -310,7 +314,7 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
   10: {
     title: DEFAULT_TITLE,
     pictures: ['smrzlg.png'],
-    reads: ['gopath', 'yqCompanyId'],
+    reads: ['gopath', 'goparams', 'yqCompanyId'],
     load: [],
     heading: () => '请先完成实名认证',
     lines: () => ['实名认证完成后即可进行该操作'],
@@ -318,7 +322,7 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
       button(
         '去实名',
         v.gopath
-          ? nav({ via: 'navigateTo', url: buildUrl(REAL_NAME, { gopath: v.gopath, yqCompanyId: v.companyId }) })
+          ? nav({ via: 'navigateTo', url: buildUrl(REAL_NAME, { gopath: v.gopath, yqCompanyId: v.companyId, ...(v.goparams ? { goparams: v.goparams } : {}) }) })
           : nav({ via: 'redirectTo', url: REAL_NAME }),
       ),
     ],

@@ -153,6 +153,14 @@ const TYPES: Row[] = [
     back: tab(HOME),
   },
   {
+    type: 10,
+    query: { gopath: '/pagesD/home/addqypage', yqCompanyId: '2001', goparams: 'Y29tcGFueUlkPTIwMDEmaW52aXRlSWQ9MzEwMDc=' },
+    title: '信息确认',
+    texts: ['请先完成实名认证', '实名认证完成后即可进行该操作'],
+    buttons: [['去实名', push('pagesC/home/smrz', { gopath: '/pagesD/home/addqypage', yqCompanyId: '2001', goparams: 'Y29tcGFueUlkPTIwMDEmaW52aXRlSWQ9MzEwMDc=' })]],
+    back: tab(HOME),
+  },
+  {
     type: 11,
     query: WITH_CONTRACT,
     title: '合同发起成功',
