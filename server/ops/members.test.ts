@@ -77,7 +77,7 @@ describe('row actions: what the page offers is exactly what the server allows', 
   });
 
   it('the page offers these actions', () => {
-    const labels = (v: number, role: string) => rowActions(v, role).map((a) => a.label);
+    const labels = (v: unknown, role: string) => rowActions(v, role).map((a) => a.label);
     expect([1, 2, 3].map((v) => ['创建人', '管理员', '成员'].map((role) => labels(v, role)))).toEqual([
       [[], ['解除管理员', '移除'], ['设为管理员', '移除']],
       [[], [], ['移除']],
