@@ -16,7 +16,8 @@
 // what the first one made, and a person joins a company at most once.
 
 import type { Account, CompanyUserType, InvitationRecord, JoinApplicationRecord, Membership, ServerState } from '../state';
-import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { actingCompany, idOf, withAccount } from './common';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 /** Days an invitation stays open. */
 export const INVITATION_DAYS = 7;
@@ -62,20 +63,6 @@ const NO_APPLICATION = (): Envelope => fail('3115', '申请不存在');
 const BAD_DECISION = (): Envelope => fail('3116', '请选择审核结果');
 const DECIDED = (): Envelope => fail('3117', '该申请已处理');
 
-function accountOf(ctx: OpContext): Account | undefined {
-  return ctx.userId === undefined ? undefined : ctx.state.accounts.get(ctx.userId);
-}
-
-function withAccount(ctx: OpContext, fn: (a: Account) => Envelope): Envelope {
-  const a = accountOf(ctx);
-  return a ? fn(a) : SESSION_OVER();
-}
-
-function idOf(v: unknown): number | undefined {
-  const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : typeof v === 'string' ? v : '';
-  return /^\d{1,15}$/.test(s) ? Number(s) : undefined;
-}
-
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
 }
@@ -96,7 +83,8 @@ function managing(state: ServerState, a: Account, rawCompanyId: unknown): Member
 
 /** The acting company's membership of the account; none while it acts as the person. */
 function actingMembership(state: ServerState, a: Account): Membership | undefined {
-  return a.actingCompanyId ? state.membership(a.id, a.actingCompanyId) : undefined;
+  const companyId = actingCompany(state, a);
+  return companyId ? state.membership(a.id, companyId) : undefined;
 }
 
 // ---------------------------------------------------------------- member ids
