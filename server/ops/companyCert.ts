@@ -252,10 +252,17 @@ function maskIdNumber(id: string): string {
   return id.length > 8 ? id.slice(0, 4) + '*'.repeat(id.length - 8) + id.slice(-4) : id ? '****' : '';
 }
 
+const emptyCompanyInfo = () => ({ verifyMobile: '', ownerIdCardNo: '', companyProvince: '', companyCity: '', companyCounty: '', companyAreaCode: '' });
+
 function companyInfo(ctx: OpContext, a: Account, body: OpBody): Envelope {
   const id = idOf(body.companyId);
   const c = id === undefined ? undefined : ctx.state.companies.get(id);
-  if (!c || !ctx.state.membership(a.id, c.id)) return NOT_A_MEMBER();
+  if (!c) return NOT_A_MEMBER();
+  if (!ctx.state.membership(a.id, c.id)) {
+    // an invitee or applicant sees what the join search shows of a certified company, nothing private
+    if (c.verifyStatus !== 2) return NOT_A_MEMBER();
+    return ok({ ...emptyCompanyInfo(), companyId: c.id, companyName: c.companyName, companyCode: c.companyCode, ownerName: c.ownerName, verifyStatus: c.verifyStatus });
+  }
   return ok({
     companyId: c.id,
     companyName: c.companyName,

@@ -236,6 +236,15 @@ describe('join applications', () => {
     ]);
   });
 
+  it.each<[string, number, Record<string, unknown> | null]>([
+    ['a certified company: its register entry only', company, { companyName: SEED.company.companyName, companyCode: '91330106MA2KQH0T3X', ownerName: '周明远', verifyMobile: '', ownerIdCardNo: '' }],
+    ['an uncertified company: refused', SEED.uncertifiedCompany.id, null],
+  ])('company details for somebody outside it, %s', async (_n, companyId, fields) => {
+    const r = await call('/company/info', { companyId }, await loginAs(applicant.mobile));
+    if (fields) expect(r).toMatchObject({ code: '0000', data: fields });
+    else expect(r).toMatchObject({ code: '1210', data: null });
+  });
+
   it('an invitation accepted after an application closes the application', async () => {
     const owner = await loginAs(SEED.certified.mobile, company);
     const { id } = (await call('/companyManage/askedJoinCompany', { companyId: company, userName: applicant.userName, userMobile: applicant.mobile }, owner)).data;
