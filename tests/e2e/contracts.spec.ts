@@ -78,8 +78,8 @@ test('the initiator revokes with a reason and sees the revoked contract; a signe
   await detail.locator('[data-test=reason]', { hasText: '双方协商一致，无需继续签署' }).click();
   await shot(page, testInfo, '1-revoke-reason');
   await detail.locator('[data-test=reason-confirm]').click();
-  await expect(detail.locator('[data-test=revoke-ask]')).toContainText('是否确认撤销?');
-  await detail.locator('[data-test=revoke-confirm]').click();
+  await expect(detail.locator('[data-test=revoke-ask-popup]')).toContainText('是否确认撤销?');
+  await detail.locator('[data-test=revoke-ask-confirm]').click();
   await expect(detail.locator('[data-test=status]')).toHaveText('已撤销');
   await expect(detail.locator('[data-test=cancel-reason]')).toContainText('双方协商一致，无需继续签署');
   await expect(detail.locator('[data-test^=action-]')).toHaveText(['重新发布']);

@@ -169,9 +169,9 @@ describe('home gates', () => {
     await app.settle(600);
     expect(app.server.requests('/trade/isOpenIOSPay')).toHaveLength(1);
     expect(app.stack()).toEqual(want.stack);
-    expect(app.find('[data-test=to-mini-program]') !== null).toBe(!open);
+    expect(app.find('[data-test=mini-program-confirm]') !== null).toBe(!open);
     if (!open) {
-      await app.tap('[data-test=to-mini-program]');
+      await app.tap('[data-test=mini-program-confirm]');
       expect(app.stack()).toEqual([HOME, 'pages/urlPage/urlPage']);
       expect(app.topQuery()).toEqual({ type: '4' });
     }

@@ -284,21 +284,21 @@ describe('the action bar', () => {
       expect(app.findAll('[data-test=reason]').map((r) => r.textContent?.trim())).toEqual(REASONS);
       await app.tap('[data-test=reason-confirm]');
       expect(app.toasts()).toEqual(['请先选择撤销原因']);
-      expect(visible('[data-test=revoke-ask]')).toBe(false);
+      expect(visible('[data-test=revoke-ask-popup]')).toBe(false);
 
       await app.tap('[data-test=reason]:nth-of-type(4)');
       expect(app.find('.hd__reason--on')?.textContent?.trim()).toBe('其他原因');
       await app.tap('[data-test=reason-confirm]');
       await app.settle(400);
       expect(visible('[data-test=revoke-popup]')).toBe(false);
-      expect(app.text('[data-test=revoke-ask]')).toContain('是否确认撤销?');
+      expect(app.text('[data-test=revoke-ask-popup]')).toContain('是否确认撤销?');
 
       app.server.sent.length = 0;
-      await app.doubleTap('[data-test=revoke-confirm]');
+      await app.doubleTap('[data-test=revoke-ask-confirm]');
       expect(bodies(P.revoke)).toEqual([{ reason: '其他原因', signRecordId: '21002' }]);
       expect(app.server.paths()).toEqual([P.revoke, P.detail, P.flags]);
       await app.settle(400);
-      expect(visible('[data-test=revoke-ask]')).toBe(false);
+      expect(visible('[data-test=revoke-ask-popup]')).toBe(false);
     });
 
     it('"取消" of the question only closes it', async () => {
@@ -306,9 +306,9 @@ describe('the action bar', () => {
       await app.tap('[data-test=action-revoke]');
       await app.tap('[data-test=reason]');
       await app.tap('[data-test=reason-confirm]');
-      await app.tap('[data-test=revoke-cancel]');
+      await app.tap('[data-test=revoke-ask-cancel]');
       await app.settle(400);
-      expect(visible('[data-test=revoke-ask]')).toBe(false);
+      expect(visible('[data-test=revoke-ask-popup]')).toBe(false);
       expect(app.server.requests(P.revoke)).toEqual([]);
     });
 
@@ -329,11 +329,11 @@ describe('the action bar', () => {
       await app.tap('[data-test=reason]');
       await app.tap('[data-test=reason-confirm]');
       app.server.sent.length = 0;
-      await app.tap('[data-test=revoke-confirm]');
+      await app.tap('[data-test=revoke-ask-confirm]');
       await app.settle(400);
       expect(app.server.paths()).toEqual([P.revoke]);
       expect(app.toasts()).toContain('合同当前状态不可撤销');
-      expect(visible('[data-test=revoke-ask]')).toBe(false);
+      expect(visible('[data-test=revoke-ask-popup]')).toBe(false);
       expect(visible('[data-test=revoke-popup]')).toBe(false);
     });
   });
@@ -416,7 +416,7 @@ describe('the action bar', () => {
       await app.settle(400);
       expect(visible('[data-test=signed-popup]')).toBe(true);
       app.server.sent.length = 0;
-      await app.tap('[data-test=signed-ok]');
+      await app.tap('[data-test=signed-confirm]');
       await app.settle(400);
       expect(visible('[data-test=signed-popup]')).toBe(false);
       expect(app.server.paths()).toEqual([P.detail, P.flags]);

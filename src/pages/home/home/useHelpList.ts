@@ -1,8 +1,8 @@
 // The beginner's guide on the home tab: a built-in list until the server's
 // list replaces it; each item opens the article viewer.
 import { ref } from 'vue';
-import { navigateTo } from '@/runtime/navigator';
-import { buildUrl } from '@/runtime/query';
+import { navigateTo } from '@/runtime';
+import { pageUrl } from '@/routes';
 import { globals } from '@/pageGlobals';
 import { latestAnswer } from '@/logic/latestAnswer';
 import type { HelpItem } from '@/records';
@@ -35,7 +35,7 @@ export function useHelpList() {
   }
 
   function openHelp(item: HelpRow): void {
-    void navigateTo({ url: buildUrl('/pages/home/result', { type: 6, id: item.helpId, name: item.title }) });
+    void navigateTo({ url: pageUrl('helpArticle', { type: 6, id: item.helpId, name: item.title }) });
   }
 
   return { helpList, readHelp, openHelp };

@@ -1,16 +1,14 @@
 // The gated entries of the home tab: each tap goes where the gates send the
-// acting identity, one page per tap; the purchase asks first on iOS whether
-// in-app purchase is open, else shows the mini-program hint.
+// acting identity, one page per tap; the purchase page, or where in-app
+// purchase is closed the mini-program hint.
 import { ref } from 'vue';
-import { navigateTo, reLaunch, switchTab } from '@/runtime/navigator';
-import { showToast } from '@/runtime/feedback';
-import { setStorageSync } from '@/runtime/storage';
-import { buildUrl } from '@/runtime/query';
-import { getDeviceInfo } from '@/runtime/platform/device';
+import { navigateTo, reLaunch, setStorageSync, showToast, switchTab } from '@/runtime';
+import { pageUrl } from '@/routes';
 import { globals } from '@/pageGlobals';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { usePageTimers } from '@/logic/pageTimers';
-import { CONTRACTS_TAB, LOGIN_PAGE, certifyTarget, homeEntry, type HomeEntry, type Who } from '@/logic/homeGates';
+import { purchaseOrHint } from '@/logic/purchase';
+import { certifyTarget, homeEntry, type HomeEntry, type Who } from '@/logic/homeGates';
 
 export type ContractsFilter = '' | 4 | 5 | 7;
 
@@ -20,7 +18,7 @@ export function useHomeEntries(who: () => Who) {
   const { later } = usePageTimers();
   const miniProgramHintShown = ref(false);
 
-  const openLogin = () => void reLaunch({ url: LOGIN_PAGE });
+  const openLogin = () => void reLaunch({ url: pageUrl('login') });
 
   function openCertification(): void {
     void navigateTo({ url: certifyTarget(who()) });
@@ -29,28 +27,17 @@ export function useHomeEntries(who: () => Who) {
   /** The contracts tab under a filter, which it takes out of storage as it shows. */
   function openContracts(homeType: ContractsFilter): void {
     setStorageSync('homeType', homeType);
-    later(300, () => void switchTab({ url: CONTRACTS_TAB }));
+    later(300, () => void switchTab({ url: pageUrl('contractsTab') }));
   }
 
-  async function purchase(): Promise<void> {
-    const openPurchase = () => busy.guard(() => navigateTo({ url: '/pagesC/home/dzht' }));
-    if (getDeviceInfo().platform !== 'ios') {
-      void openPurchase();
-      return;
-    }
-    let open: boolean;
-    try {
-      open = (await $api.isOpenIOSPay()).data === true;
-    } catch {
-      return;
-    }
-    if (open) void openPurchase();
-    else miniProgramHintShown.value = true;
-  }
-
-  function openMiniProgram(): void {
-    miniProgramHintShown.value = false;
-    void navigateTo({ url: buildUrl('/pages/urlPage/urlPage', { type: 4 }) });
+  function purchase(): void {
+    void purchaseOrHint(
+      {
+        purchase: () => void busy.guard(() => navigateTo({ url: pageUrl('packagePurchase') })),
+        hint: () => (miniProgramHintShown.value = true),
+      },
+      () => $api.isOpenIOSPay(),
+    );
   }
 
   function enter(entry: HomeEntry): void {
@@ -71,12 +58,11 @@ export function useHomeEntries(who: () => Who) {
         });
         return;
       case 'purchase':
-        void purchase();
-        return;
+        return purchase();
       case 'contractsTab':
         openContracts(step.homeType);
     }
   }
 
-  return { releaseOnShow: busy.release, enter, openLogin, openCertification, openContracts, miniProgramHintShown, openMiniProgram };
+  return { releaseOnShow: busy.release, enter, openLogin, openCertification, openContracts, miniProgramHintShown };
 }

@@ -2,8 +2,7 @@
 // page images, each written only by the answer to its latest read, and what
 // the summary, the party cards and the action bar are drawn from.
 import { computed, reactive } from 'vue';
-import { stopPullDownRefresh } from '@/runtime/navigator';
-import { previewImages } from '@/runtime/platform/preview';
+import { previewImages, stopPullDownRefresh } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { useBoundedRefresh } from '@/logic/boundedRefresh';
 import { latestAnswer } from '@/logic/latestAnswer';

@@ -1,7 +1,7 @@
 // "下载合同": the sheet offers the signed file by e-mail; the address is sent
 // as typed and stays for next time.
 import { reactive } from 'vue';
-import { showToast } from '@/runtime/feedback';
+import { showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import type { ContractView } from './useContractView';
 import type { GuardedSend } from './guardedSend';

@@ -1,9 +1,8 @@
 // Refusing to sign: a reason is required, the text survives closing the
 // popup, and a refusal leads to the result page.
 import { reactive } from 'vue';
-import { reLaunch } from '@/runtime/navigator';
-import { showToast } from '@/runtime/feedback';
-import { buildUrl } from '@/runtime/query';
+import { reLaunch, showToast } from '@/runtime';
+import { pageUrl } from '@/routes';
 import { globals } from '@/pageGlobals';
 import type { ContractView } from './useContractView';
 import type { GuardedSend } from './guardedSend';
@@ -25,7 +24,7 @@ export function useRefuse(view: ContractView, send: GuardedSend) {
     const signRecordId = view.contract.signRecordId;
     send(
       () => $api.sgincontract({ signRecordId, reason: refusal.text }),
-      () => void reLaunch({ url: buildUrl('/pagesA/home/success', { type: 7, signRecordId }) }),
+      () => void reLaunch({ url: pageUrl('resultPage', { type: 7, signRecordId }) }),
     );
   }
 

@@ -1,7 +1,7 @@
 // Revoking: the reason list (read at each opening, the last choice kept),
 // then the question, then the revoke and a re-read of the contract.
 import { reactive } from 'vue';
-import { showToast } from '@/runtime/feedback';
+import { showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { latestAnswer } from '@/logic/latestAnswer';
 import type { ContractView } from './useContractView';
