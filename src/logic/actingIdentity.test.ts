@@ -108,6 +108,18 @@ describe('useActingIdentity', () => {
     expect(id.profileKnown.value).toBe(false);
   });
 
+  it('hands the identity on once it is set, and only for the latest read', async () => {
+    const id = useActingIdentity();
+    const seen: unknown[] = [];
+    const next = (u: unknown) => seen.push([u, id.user.value]);
+    void id.readUser().then(next);
+    void id.readUser().then(next);
+    userAsks[1].resolve({ data: COMPANY });
+    userAsks[0].resolve({ data: PERSON });
+    await flush();
+    expect(seen).toEqual([[COMPANY, COMPANY]]);
+  });
+
   it('keeps the profile of the latest answer', async () => {
     const id = useActingIdentity();
     id.readProfile();

@@ -25,16 +25,23 @@ export function useActingIdentity() {
   /** the identity the identity sheet marks: 0 for the person, else the company's id */
   const companyId = ref<Id>(0);
 
-  /** Reads the acting identity; `afterAnswer` runs once the server answered, even when a newer read's answer wins. */
-  function readUser(afterAnswer?: () => void): void {
+  /**
+   * Reads the acting identity; `afterAnswer` runs once the server answered, even when a newer read's answer wins.
+   * The result is the identity once it is set, and only for the latest read (otherwise it never settles), for
+   * what a page reads next for that identity.
+   */
+  function readUser(afterAnswer?: () => void): Promise<Partial<CurrentIdentity>> {
     const ask = $api.getUser();
-    void userAnswer(ask).then((r) => {
+    const set = userAnswer(ask).then((r) => {
       const u: Partial<CurrentIdentity> = r.data ?? {};
       user.value = u;
       userKnown.value = true;
       companyId.value = sameCode(u.type, 1) ? 0 : (u.companyId ?? 0);
-    }, noop);
+      return u;
+    });
+    set.catch(noop);
     if (afterAnswer) void ask.then(afterAnswer, noop);
+    return set;
   }
 
   function readProfile(afterAnswer?: () => void): void {

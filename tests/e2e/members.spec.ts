@@ -1,0 +1,81 @@
+import { expect, test } from './fixtures';
+import { freshPhone, logIn, logInOnPage, openByAddress, shot, visiblePage } from './steps';
+
+// demo accounts (server/seed.ts, seedMembers.ts, seedGuides.ts)
+const ADMIN = '13800000021';
+const APPLICANT = '13800000014';
+// certified already, no member of the company
+const INVITEE = { name: '陆知远', mobile: '13800000013' };
+const COMPANY = '杭州启衡科技有限公司';
+const MEMBERS = 'pagesD/home/goqygl';
+
+test('an administrator invites a person, who joins through the shared link; a third user applies and is approved; both are members', async ({ page, context, browser, baseURL }, testInfo) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  // the administrator acts as the person: company management switches to the company
+  await logIn(page, ADMIN);
+  await openByAddress(page, '/' + MEMBERS);
+  const members = visiblePage(page, MEMBERS);
+  await expect(members.locator('[data-test=empty]')).toContainText('暂无数据');
+  await members.locator('[data-test=switch-company]').click();
+  await page.locator('[data-test=sheet-row]', { hasText: COMPANY }).click();
+  await expect(members.locator('[data-test=identity-name]')).toHaveText(COMPANY);
+  const rows = members.locator('[data-test=member-row]');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(2).locator('[data-test=member-action]')).toHaveText(['移除']);
+  await expect(rows.nth(0).locator('[data-test=member-action]')).toHaveCount(0);
+  await shot(page, testInfo, '1-members');
+
+  // the invitation, and its card's link
+  await members.locator('[data-test=invite]').click();
+  const form = visiblePage(page, 'pagesD/home/addqyry');
+  await form.locator('[data-test=invite-name]').fill(INVITEE.name);
+  await form.locator('[data-test=invite-mobile]').fill(INVITEE.mobile);
+  await form.locator('[data-test=invite-send]').click();
+  const created = visiblePage(page, 'pagesA/home/success');
+  await expect(created.locator('[data-test=heading]')).toHaveText('邀请已创建');
+  await page.locator('.ql-share').click();
+  await page.getByText('复制链接').click();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(new RegExp(`^${baseURL}/#/pages/guide/companyGuide\\?source=wx&type=join&inviteId=\\d+$`));
+  await shot(page, testInfo, '2-invitation-created');
+
+  // the invitee's phone: login through the link, certification on the way, the join
+  const phone = await freshPhone(browser, baseURL!);
+  const p = await phone.newPage();
+  await p.goto(link);
+  await logInOnPage(p, INVITEE.mobile);
+  const invitee = visiblePage(p, 'pagesD/home/addqypage');
+  await expect(invitee.locator('[data-test=invitee-company]')).toHaveText(COMPANY);
+  await shot(p, testInfo, '3-invitee');
+  await invitee.locator('[data-test=join]').click();
+  await expect(visiblePage(p, 'pagesA/home/success').locator('[data-test=heading]')).toHaveText('已成功加入' + COMPANY);
+  await phone.close();
+
+  // the applicant finds the company by name and applies
+  const other = await freshPhone(browser, baseURL!);
+  const q = await other.newPage();
+  await logIn(q, APPLICANT);
+  await q.locator('[data-test=switch-identity]').click();
+  await q.locator('[data-test=join-company]').click();
+  const apply = visiblePage(q, 'pagesC/home/jrQy');
+  await apply.locator('[data-test=suggest-input]').fill('启衡');
+  await apply.locator('[data-test=suggest-row]', { hasText: COMPANY }).click();
+  await expect(apply.locator('[data-test=credit-code]')).toHaveValue('91330106MA2KQH0T3X');
+  await shot(q, testInfo, '4-application');
+  await apply.locator('[data-test=apply]').click();
+  await expect(visiblePage(q, 'pagesA/home/success').locator('[data-test=heading]')).toHaveText('申请已提交');
+  await other.close();
+
+  // the administrator approves, and finds both in the member list
+  await openByAddress(page, '/' + MEMBERS);
+  await members.locator('[data-test=applications]').click();
+  const audit = visiblePage(page, 'pagesD/home/cysh');
+  const row = audit.locator('[data-test=application-row]', { hasText: '方若彤' });
+  await row.locator('[data-test=approve]').click();
+  await page.locator('[data-test=decision-confirm]').click();
+  await expect(row.locator('[data-test=application-state]')).toHaveText('已通过');
+  await shot(page, testInfo, '5-approved');
+  await page.goBack();
+  await expect(members.locator('[data-test=member-name]')).toHaveText(['周明远', '吴静怡', '林晓', '陆知远', '方若彤']);
+  await shot(page, testInfo, '6-members-after');
+});
