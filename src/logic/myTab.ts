@@ -2,9 +2,9 @@
 // acting identity (session, type, company role, certification) and where each
 // control leads, with how its double-tap guard is released.
 
-import { buildUrl } from '@/runtime/query';
+import { pageUrl, type PageName } from '@/routes';
 import { sameCode, type Code } from './codes';
-import { NEEDS_CERTIFICATION, homeEntry, type HomeStep, type Release, type Who } from './homeGates';
+import { homeEntry, type HomeStep, type Release, type Who } from './homeGates';
 
 export interface MyWho extends Who {
   /** 1 legal representative, 2 administrator, 3 member */
@@ -40,7 +40,8 @@ const isPerson = (w: MyWho) => sameCode(w.type, 1);
 const isCompany = (w: MyWho) => sameCode(w.type, 2);
 const certified = (w: MyWho) => sameCode(w.verifyStatus, 2);
 const uncertified = (w: MyWho) => sameCode(w.verifyStatus, 1);
-const withCompany = (url: string, w: MyWho) => buildUrl(url, { companyId: w.companyId ?? '' });
+const withCompany = (page: PageName, w: MyWho) => pageUrl(page, { companyId: w.companyId ?? '' });
+const NEEDS_CERTIFICATION = pageUrl('resultPage', { type: 10 });
 
 /** A company identity whose role is not "member" (a missing role included) manages the company. */
 export const managesCompany = (w: MyWho) => isCompany(w) && !sameCode(w.companyUserType, 3);
@@ -80,10 +81,10 @@ const login: MyStep = { kind: 'login' };
  * settings too.
  */
 function certificationTarget(w: MyWho): string | undefined {
-  if (isPerson(w) && certified(w)) return '/pagesC/home/smrz';
+  if (isPerson(w) && certified(w)) return pageUrl('personCertification');
   if (isPerson(w) && uncertified(w)) return NEEDS_CERTIFICATION;
-  if (isCompany(w) && certified(w)) return withCompany('/pagesC/home/qydetail', w);
-  if (isCompany(w) && uncertified(w)) return withCompany('/pagesD/home/addqy', w);
+  if (isCompany(w) && certified(w)) return withCompany('companyDetails', w);
+  if (isCompany(w) && uncertified(w)) return withCompany('companySearch', w);
   return undefined;
 }
 
@@ -96,8 +97,8 @@ function badge(w: MyWho): MyStep {
 function seals(w: MyWho): MyStep {
   if (!w.token) return login;
   if (isPerson(w) && !certified(w)) return push(NEEDS_CERTIFICATION, 'after500');
-  if (isCompany(w) && !certified(w)) return { kind: 'toastThenPush', toast: '请先完成实名认证', waitMs: 1000, url: withCompany('/pagesD/home/addqy', w) };
-  return push('/pagesC/home/signPage', 'after1000');
+  if (isCompany(w) && !certified(w)) return { kind: 'toastThenPush', toast: '请先完成实名认证', waitMs: 1000, url: withCompany('companySearch', w) };
+  return push(pageUrl('sealsAndSignatures'), 'after1000');
 }
 
 export function myStep(control: MyControl, w: MyWho): MyStep {
@@ -112,19 +113,19 @@ export function myStep(control: MyControl, w: MyWho): MyStep {
     case 'purchase':
       return w.token ? { kind: 'purchase' } : login;
     case 'orders':
-      return push('/pagesD/home/gohtmx', 'none');
+      return push(pageUrl('orderDetails'), 'none');
     case 'help':
-      return push('/pages/mypage/helpPage', 'onComplete');
+      return push(pageUrl('helpQuestions'), 'onComplete');
     case 'about':
-      return push('/pagesC/home/aboutPage', 'onComplete');
+      return push(pageUrl('about'), 'onComplete');
     case 'settings':
-      return w.token ? push('/pagesC/home/setPage', 'onComplete') : login;
+      return w.token ? push(pageUrl('settings'), 'onComplete') : login;
     case 'verify':
       return homeEntry('verify', w);
     case 'switch':
       return w.token ? { kind: 'sheet' } : { kind: 'none' };
     case 'companies':
-      return managesCompany(w) ? push('/pagesD/home/goqygl', 'none') : { kind: 'none' };
+      return managesCompany(w) ? push(pageUrl('companyMembers'), 'none') : { kind: 'none' };
   }
 }
 
@@ -133,7 +134,7 @@ export type SettingsControl = 'certification' | 'signPassword';
 /** The rows of the settings page that lead somewhere; neither is guarded. */
 export function settingsStep(control: SettingsControl, w: MyWho): MyStep {
   // any state but "uncertified" (none given included) opens the sign password
-  if (control === 'signPassword' && !uncertified(w)) return push('/pagesC/home/qsPass', 'none');
+  if (control === 'signPassword' && !uncertified(w)) return push(pageUrl('signConfirmation'), 'none');
   const url = certificationTarget(w);
   return url ? push(url, 'none') : { kind: 'none' };
 }

@@ -35,6 +35,8 @@ export interface PictureList {
   failed(key: number): void;
   /** Deletes the picture at thumbnail `index`. */
   remove(index: number): PictureEntry | undefined;
+  /** The picture of `key` is still held (not deleted, not failed). */
+  holds(key: number): boolean;
   /** Some upload has not answered yet. */
   uploading(): boolean;
   /** The stored addresses joined for the submission ("" with none). */
@@ -83,6 +85,7 @@ export function pictureList(limit = PICTURE_LIMIT): PictureList {
     remove(index) {
       return index >= 0 && index < entries.length ? entries.splice(index, 1)[0] : undefined;
     },
+    holds: (key) => indexOf(key) >= 0,
     uploading: () => entries.some((e) => !isUploaded(e)),
     joined: () => entries.filter(isUploaded).map((e) => e.fileUrl).join('|'),
     clear() {
