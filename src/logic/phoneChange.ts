@@ -4,6 +4,8 @@
 
 import { showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
+import { config } from '@/config';
+import { completedAnswer } from './completedAnswer';
 import { useSmsCountdown } from './smsCountdown';
 
 export const SEND_LABEL = '发送验证码';
@@ -25,7 +27,8 @@ export function entriesReady(mobile: unknown, code: string): boolean {
 
 export function usePhoneChangeCode(storageKey: 'editCodeTime' | 'editNewCodeTime') {
   const { $api } = globals();
-  const countdown = useSmsCountdown({ storageKey, idleLabel: SEND_LABEL, doneLabel: SEND_LABEL });
+  // a second tap sends nothing until the server has answered the first, however long it takes
+  const countdown = useSmsCountdown({ storageKey, idleLabel: SEND_LABEL, doneLabel: SEND_LABEL, sendGuardMs: config.requestTimeout });
 
   function send(target: unknown): void {
     // while a wait runs (or a send is on its way) the button does nothing
@@ -34,7 +37,10 @@ export function usePhoneChangeCode(storageKey: 'editCodeTime' | 'editNewCodeTime
       refuse('请输入正确的手机号');
       return;
     }
-    void countdown.send(() => $api.sendEditCode({ mobile: target }));
+    void countdown.send(async () => {
+      // a refusal (told by the pipeline) starts no wait and frees the button
+      if ((await completedAnswer($api.sendEditCode({ mobile: target }))) === undefined) throw new Error('send refused');
+    });
   }
 
   return { state: countdown.state, send, restore: countdown.restore };

@@ -35,14 +35,26 @@ describe('proving the current number', () => {
     expect(app.storage('editCodeTime')).toBe(Date.now() + 59_000);
   });
 
-  it('two fast taps send one code and start one wait', async () => {
+  it('taps before the server answered send one code and start one wait, however slow the answer', async () => {
     await openOld();
     const sent = app.server.hold('/user/send/vcode');
     await app.doubleTap('[data-test=send]');
+    await app.settle(3000);
+    await app.tap('[data-test=send]');
     sent.answer(ok());
     await app.settle(1000);
     expect(app.server.requests('/user/send/vcode')).toHaveLength(1);
     expect(label()).toBe('58s后重新获取');
+  });
+
+  it('a refused send shows the server\'s text, starts no wait and lets the user send again', async () => {
+    await openOld();
+    app.server.once('/user/send/vcode', refuse('1006', '发送过于频繁，请稍后再试'));
+    await app.tap('[data-test=send]');
+    expect([app.toasts().at(-1), label()]).toEqual(['发送过于频繁，请稍后再试', '发送验证码']);
+    await app.tap('[data-test=send]');
+    expect(app.server.requests('/user/send/vcode')).toHaveLength(2);
+    expect(label()).toBe('59s后重新获取');
   });
 
   it.each([
