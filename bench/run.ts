@@ -1,5 +1,6 @@
-// npm run bench: size of the initial load, cold start of the home tab, and
-// the request pipeline's own cost. Prints one table; never fails a build.
+// npm run bench: size of the initial load, cold start of the home tab, the
+// request pipeline's own cost, and the server's answers during a hostile
+// render. Prints one table; never fails a build.
 
 import { build } from 'vite';
 import { createServer, type Server } from 'node:http';
@@ -15,6 +16,7 @@ import { SEED } from '../server/seed';
 import { SEED_CONTRACTS } from '../server/seedContracts';
 import { openText, sealText, signOf } from '../src/axios/seal';
 import { config } from '../src/config';
+import { hostileRender } from './hostileRender';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, 'bench/out');
@@ -178,6 +180,10 @@ async function main() {
   }
 
   pipelineRows();
+
+  console.log('measuring a light operation while a hostile PDF renders...');
+  const hostile = await hostileRender();
+  rows.push([`light operation p99 while a hostile PDF renders (${hostile.calls} calls, until its page budget ends it)`, `${hostile.during.toFixed(1)} ms`, `${hostile.idle.toFixed(1)} ms (no render)`]);
 
   const w0 = Math.max(...rows.map((r) => r[0].length), 6);
   const w1 = Math.max(...rows.map((r) => r[1].length), 3);

@@ -116,6 +116,6 @@ async function answer(req: FastifyRequest, reply: FastifyReply, state: ServerSta
   const handler = ops[x.path];
   if (!handler) return send(reply, state, x, NOT_IMPLEMENTED(x.path));
   const token = header(req, 'token');
-  const ctx: OpContext = { state, token, userId: state.userIdOf(token), headers: req.headers };
+  const ctx: OpContext = { state, token, userId: state.userIdOf(token), headers: req.headers, address: req.ip };
   return send(reply, state, x, await handler(body, ctx));
 }

@@ -11,26 +11,46 @@ import { ServerState } from './state';
 import { registerApi } from './api';
 import { registerUploads } from './uploads';
 import { seed } from './seed';
+import { closeRenderPool } from './pages';
+import { setAppHeaders, setHelperHeaders } from './headers';
+import { loggerOf } from './logs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const API_PREFIX = '/api/app';
 const H5_DIR = resolve(here, 'public/h5');
+
+const isHelperFile = (name: string) => /^[A-Za-z0-9_-]+\.(html|js)$/.test(name) && existsSync(resolve(H5_DIR, name));
 
 export interface StandIn {
   app: FastifyInstance;
   state: ServerState;
 }
 
-export async function buildServer(over: Partial<ServerSettings> = {}): Promise<StandIn> {
+/** `logStream`: where log lines go instead of the standard output (tests read them). */
+export async function buildServer(over: Partial<ServerSettings> = {}, { logStream }: { logStream?: NodeJS.WritableStream } = {}): Promise<StandIn> {
   const settings = defaultSettings(over);
   const state = new ServerState(settings);
   seed(state);
-  const app = Fastify({ logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel }, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: loggerOf(settings, logStream), bodyLimit: 20 * 1024 * 1024 });
 
   await app.register(fastifyStatic, { root: resolve(here, 'public/oss'), prefix: '/oss/', decorateReply: false });
   // helper pages: under the agreement-site folder (production H5 base) and at the root (test H5 base)
   await app.register(fastifyStatic, { root: H5_DIR, prefix: '/qlrxy/' });
 
+  app.addHook('onClose', () => closeRenderPool(state));
+  // every page sent: the helper pages (in their folder or at the root) and the app
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/qlrxy/') || isHelperFile(path.slice(1))) setHelperHeaders(reply, settings);
+    else setAppHeaders(reply, settings);
+    return payload;
+  });
+  // answers name this server by the origin it listens on, unless one is configured
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (!settings.publicOrigin && address && typeof address === 'object') settings.publicOrigin = `http://${settings.host}:${address.port}`;
+  });
   await registerApi(app, state, API_PREFIX);
   await registerUploads(app, state, API_PREFIX);
   if (settings.testControl) {
@@ -50,7 +70,7 @@ export async function buildServer(over: Partial<ServerSettings> = {}): Promise<S
   // test web host: helper pages at the root, next to the app
   app.get('/:page', async (req, reply) => {
     const page = (req.params as { page: string }).page || 'index.html';
-    if (/^[A-Za-z0-9_-]+\.(html|js)$/.test(page) && existsSync(resolve(H5_DIR, page))) return reply.sendFile(page, H5_DIR);
+    if (isHelperFile(page)) return reply.sendFile(page, H5_DIR);
     if (dist && existsSync(resolve(dist, page)) && /^[A-Za-z0-9_.-]+$/.test(page)) return reply.sendFile(page, dist);
     return reply.code(404).send('not found');
   });

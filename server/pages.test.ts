@@ -6,8 +6,9 @@ import { rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { buildServer, API_PREFIX, type StandIn } from './app';
 import { findUpload, type StoredUpload } from './uploads';
-import { MAX_SIDE, PageRenderError, renderPages, type PageRenderFailure } from './pages';
-import { makePdf, makePng, pixelOf } from '../tests/support/pdf';
+import { MAX_SIDE, PageRenderError, renderPages, renderThreads, type PageRenderFailure } from './pages';
+import { makeHeavyPdf, makePdf, makePng, pixelOf } from '../tests/support/pdf';
+import type { ServerSettings } from './settings';
 
 const TOKEN = 'tok-pages-1';
 const RED: [number, number, number] = [1, 0, 0];
@@ -27,14 +28,14 @@ afterAll(async () => {
   await standIn.app.close();
 });
 
-async function upload(bytes: Uint8Array, name: string): Promise<StoredUpload> {
+async function upload(bytes: Uint8Array, name: string, to = { standIn, origin }): Promise<StoredUpload> {
   const form = new FormData();
   form.append('fileName', name);
   form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
-  const res = await fetch(`${origin}${API_PREFIX}/common/upload/protocol`, { method: 'POST', headers: { token: TOKEN }, body: form });
+  const res = await fetch(`${to.origin}${API_PREFIX}/common/upload/protocol`, { method: 'POST', headers: { token: TOKEN }, body: form });
   const answer = (await res.json()) as { code: string; data: { fileUrl: string } };
   expect(answer.code).toBe('0000');
-  const u = findUpload(standIn.state, answer.data.fileUrl);
+  const u = findUpload(to.standIn.state, answer.data.fileUrl);
   if (!u) throw new Error('upload not registered');
   return u;
 }
@@ -155,5 +156,50 @@ describe('files without page images', () => {
     const { writeFile } = await import('node:fs/promises');
     await writeFile(kept, pdf);
     expect(await renderPages(standIn.state, u)).toHaveLength(1);
+  });
+});
+
+describe('a file that takes long to draw', () => {
+  async function slowServer(over: Partial<ServerSettings>) {
+    const slow = await buildServer({ distDir: null, logLevel: 'silent', renderWorkers: 1, ...over });
+    slow.state.sessions.set(TOKEN, 7);
+    await slow.app.listen({ host: '127.0.0.1', port: 0 });
+    return { standIn: slow, origin: `http://127.0.0.1:${(slow.app.server.address() as AddressInfo).port}` };
+  }
+
+  it('leaves the server answering other requests while it renders', async () => {
+    const to = await slowServer({ renderPageMs: 600_000, renderFileMs: 600_000 });
+    try {
+      const u = await upload(await makeHeavyPdf(200_000), 'heavy.pdf', to);
+      let settled = false;
+      const rendering = failureOf(renderPages(to.standIn.state, u)).finally(() => (settled = true));
+      await expect.poll(() => renderThreads(to.standIn.state)).toBe(1);
+      for (let i = 0; i < 20; i++) {
+        const res = await fetch(`${to.origin}${API_PREFIX}/auth/check-login`, { method: 'POST', headers: { token: TOKEN }, body: '{}' });
+        expect(((await res.json()) as { code: string }).code).toBe('0000');
+      }
+      expect(settled).toBe(false);
+      await to.standIn.app.close();
+      expect(await rendering).not.toBe('none');
+    } finally {
+      await to.standIn.app.close();
+    }
+  });
+
+  const budgets: [string, Partial<ServerSettings>][] = [
+    ['a page over its budget', { renderPageMs: 300 }],
+    ['a file over its budget', { renderFileMs: 300 }],
+  ];
+  it.each(budgets)('%s is refused and its thread ended; the next file gets a new one', async (_n, budget) => {
+    const to = await slowServer(budget);
+    try {
+      const u = await upload(await makeHeavyPdf(200_000), 'heavy.pdf', to);
+      expect(await failureOf(renderPages(to.standIn.state, u))).toBe('over budget');
+      await expect.poll(() => renderThreads(to.standIn.state)).toBe(0);
+      const fine = await upload(await makePdf([{ width: 100, height: 100, colour: RED }]), 'fine.pdf', to);
+      expect(await renderPages(to.standIn.state, fine)).toHaveLength(1);
+    } finally {
+      await to.standIn.app.close();
+    }
   });
 });

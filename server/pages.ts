@@ -1,10 +1,16 @@
 // Page images of an uploaded contract file: a PDF's pages rendered to PNG
-// (mupdf, WebAssembly, loaded at the first use), a picture as its own single
-// page. What a file is comes from its bytes, never from the name the client
-// gave it. Renderings are kept beside the upload and made once per file.
+// (mupdf), a picture as its own single page. What a file is comes from its
+// bytes, never from the name the client gave it. Renderings are kept beside
+// the upload and made once per file.
+//
+// Rendering runs in a small pool of worker threads (renderWorker.mjs): one
+// drawing can cost seconds of one thread, and the server's own thread must
+// keep answering. A page or a file over its time budget is refused and its
+// worker ended.
 
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { ServerState } from './state';
 import { findUpload, pageImagePath, pageImageUrl, uploadsOf, type StoredUpload } from './uploads';
 
@@ -15,7 +21,7 @@ export interface PageImage {
   height: number;
 }
 
-export type PageRenderFailure = 'missing' | 'unsupported' | 'unreadable' | 'too many pages';
+export type PageRenderFailure = 'missing' | 'unsupported' | 'unreadable' | 'too many pages' | 'over budget';
 
 export class PageRenderError extends Error {
   readonly reason: PageRenderFailure;
@@ -32,10 +38,6 @@ export const RENDER_SCALE = 2;
 export const MAX_SIDE = 2400;
 export const MAX_PAGES = 200;
 
-type Mupdf = typeof import('mupdf');
-let mupdf: Promise<Mupdf> | null = null;
-const loadMupdf = () => (mupdf ??= import('mupdf'));
-
 type Kind = 'pdf' | 'picture';
 
 function kindOf(b: Uint8Array): Kind | null {
@@ -48,60 +50,156 @@ function kindOf(b: Uint8Array): Kind | null {
   return null;
 }
 
-async function renderPdf(m: Mupdf, u: StoredUpload, bytes: Uint8Array): Promise<PageImage[]> {
-  let doc: InstanceType<Mupdf['Document']>;
-  try {
-    doc = m.Document.openDocument(bytes, 'application/pdf');
-  } catch {
-    throw new PageRenderError('unreadable', 'the PDF cannot be read');
+type WorkerAnswer =
+  | { type: 'ready' }
+  | { type: 'page'; n: number; png: Uint8Array; width: number; height: number }
+  | { type: 'done'; sizes?: { width: number; height: number }[] }
+  | { type: 'failed'; reason: PageRenderFailure; message: string };
+
+export interface RenderBudget {
+  /** workers at most; further files wait their turn */
+  workers: number;
+  pageMs: number;
+  fileMs: number;
+}
+
+const WORKER_FILE = new URL('./renderWorker.mjs', import.meta.url);
+
+/** Worker threads that render one file each at a time. */
+export class RenderPool {
+  private idle: Worker[] = [];
+  private ready = new WeakMap<Worker, Promise<void>>();
+  private running = 0;
+  private waiting: Array<() => void> = [];
+  private all = new Set<Worker>();
+  private closed = false;
+
+  constructor(private readonly budget: RenderBudget) {}
+
+  /** Threads alive now (idle or busy). */
+  get size(): number {
+    return this.all.size;
   }
-  try {
-    const count = doc.countPages();
-    if (count < 1) throw new PageRenderError('unreadable', 'the PDF has no pages');
-    if (count > MAX_PAGES) throw new PageRenderError('too many pages', `the PDF has ${count} pages`);
-    await mkdir(dirname(pageImagePath(u, 1)), { recursive: true });
-    const out: PageImage[] = [];
-    for (let i = 0; i < count; i++) {
-      const page = doc.loadPage(i);
-      try {
-        const [x0, y0, x1, y1] = page.getBounds();
-        const longest = Math.max(x1 - x0, y1 - y0, 1);
-        const scale = Math.min(RENDER_SCALE, MAX_SIDE / longest);
-        const pix = page.toPixmap(m.Matrix.scale(scale, scale), m.ColorSpace.DeviceRGB, false, true);
-        try {
-          await writeFile(pageImagePath(u, i + 1), pix.asPNG());
-          out.push({ url: pageImageUrl(u, i + 1), width: pix.getWidth(), height: pix.getHeight() });
-        } finally {
-          pix.destroy();
-        }
-      } catch (e) {
-        if (e instanceof PageRenderError) throw e;
-        throw new PageRenderError('unreadable', `page ${i + 1} cannot be rendered`);
-      } finally {
-        page.destroy();
-      }
+
+  private async take(): Promise<Worker> {
+    while (!this.closed && this.idle.length === 0 && this.running >= this.budget.workers) {
+      await new Promise<void>((r) => this.waiting.push(r));
     }
-    return out;
-  } finally {
-    doc.destroy();
+    if (this.closed) throw new PageRenderError('unreadable', 'the server is closing');
+    this.running += 1;
+    const w = this.idle.pop() ?? this.spawn();
+    w.ref();
+    await this.ready.get(w);
+    if (!this.all.has(w)) {
+      this.give(w, false);
+      throw new PageRenderError('unreadable', 'the render thread ended');
+    }
+    return w;
+  }
+
+  private spawn(): Worker {
+    const w = new Worker(WORKER_FILE);
+    this.ready.set(
+      w,
+      new Promise<void>((resolve) => {
+        const onReady = (m: { type?: string }) => {
+          if (m?.type !== 'ready') return;
+          w.off('message', onReady);
+          resolve();
+        };
+        w.on('message', onReady);
+        // a worker that dies before it is ready fails its first job instead
+        w.once('exit', () => resolve());
+      }),
+    );
+    this.all.add(w);
+    w.on('exit', () => {
+      this.all.delete(w);
+      this.idle = this.idle.filter((x) => x !== w);
+    });
+    return w;
+  }
+
+  private give(w: Worker, healthy: boolean): void {
+    this.running -= 1;
+    if (healthy && !this.closed) {
+      // an idle worker does not keep the process alive
+      w.unref();
+      this.idle.push(w);
+    } else {
+      void w.terminate();
+    }
+    this.waiting.shift()?.();
+  }
+
+  /**
+   * Runs one file; `onPage` gets each PDF page as it is done. Resolves with a
+   * picture's size (or nothing for a PDF); rejects with a PageRenderError.
+   */
+  async run(kind: Kind, bytes: Uint8Array, onPage: (n: number, png: Uint8Array, width: number, height: number) => void): Promise<{ width: number; height: number }[] | undefined> {
+    const w = await this.take();
+    return new Promise((resolve, reject) => {
+      let pageTimer: NodeJS.Timeout | undefined;
+      const over = (what: string) => () => finish(false, () => reject(new PageRenderError('over budget', `${what} took too long to render`)));
+      const fileTimer = setTimeout(over('the file'), this.budget.fileMs);
+      const armPage = () => {
+        clearTimeout(pageTimer);
+        pageTimer = setTimeout(over('a page'), this.budget.pageMs);
+      };
+      const onMessage = (m: WorkerAnswer) => {
+        if (m.type === 'page') {
+          armPage();
+          onPage(m.n, m.png, m.width, m.height);
+        } else if (m.type === 'done') finish(true, () => resolve(m.sizes));
+        else if (m.type === 'failed') finish(true, () => reject(new PageRenderError(m.reason, m.message)));
+      };
+      const onError = () => finish(false, () => reject(new PageRenderError('unreadable', 'the file cannot be rendered')));
+      const finish = (healthy: boolean, settle: () => void) => {
+        clearTimeout(fileTimer);
+        clearTimeout(pageTimer);
+        w.off('message', onMessage);
+        w.off('error', onError);
+        w.off('exit', onError);
+        this.give(w, healthy);
+        settle();
+      };
+      w.on('message', onMessage);
+      w.on('error', onError);
+      w.on('exit', onError);
+      armPage();
+      w.postMessage({ kind, bytes, scale: RENDER_SCALE, maxSide: MAX_SIDE, maxPages: MAX_PAGES });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const wake of this.waiting.splice(0)) wake();
+    await Promise.all([...this.all].map((w) => w.terminate()));
   }
 }
 
-function pictureSize(m: Mupdf, u: StoredUpload, bytes: Uint8Array): PageImage[] {
-  let image: InstanceType<Mupdf['Image']>;
-  try {
-    image = new m.Image(bytes);
-  } catch {
-    throw new PageRenderError('unreadable', 'the picture cannot be read');
+const pools = new WeakMap<ServerState, RenderPool>();
+
+function poolOf(state: ServerState): RenderPool {
+  let pool = pools.get(state);
+  if (!pool) {
+    const { renderWorkers, renderPageMs, renderFileMs } = state.settings;
+    pool = new RenderPool({ workers: renderWorkers, pageMs: renderPageMs, fileMs: renderFileMs });
+    pools.set(state, pool);
   }
-  try {
-    return [{ url: u.url, width: image.getWidth(), height: image.getHeight() }];
-  } finally {
-    image.destroy();
-  }
+  return pool;
 }
 
-async function render(u: StoredUpload): Promise<PageImage[]> {
+/** Ends the server's render threads (when it closes). */
+export async function closeRenderPool(state: ServerState): Promise<void> {
+  await pools.get(state)?.close();
+  pools.delete(state);
+}
+
+/** Threads the server's render pool has alive now. */
+export const renderThreads = (state: ServerState): number => pools.get(state)?.size ?? 0;
+
+async function render(state: ServerState, u: StoredUpload): Promise<PageImage[]> {
   let bytes: Uint8Array;
   try {
     bytes = await readFile(u.path);
@@ -110,8 +208,15 @@ async function render(u: StoredUpload): Promise<PageImage[]> {
   }
   const kind = kindOf(bytes);
   if (!kind) throw new PageRenderError('unsupported', 'only PDF files and pictures have page images');
-  const m = await loadMupdf();
-  return kind === 'pdf' ? renderPdf(m, u, bytes) : pictureSize(m, u, bytes);
+  if (kind === 'pdf') await mkdir(dirname(pageImagePath(u, 1)), { recursive: true });
+  const out: PageImage[] = [];
+  const writes: Promise<void>[] = [];
+  const sizes = await poolOf(state).run(kind, bytes, (n, png, width, height) => {
+    writes.push(writeFile(pageImagePath(u, n), png));
+    out.push({ url: pageImageUrl(u, n), width, height });
+  }).finally(() => Promise.all(writes).catch(() => undefined));
+  await Promise.all(writes);
+  return kind === 'pdf' ? out : (sizes ?? []).map((s) => ({ url: u.url, ...s }));
 }
 
 const made = new WeakMap<StoredUpload, Promise<PageImage[]>>();
@@ -126,7 +231,7 @@ export function renderPages(state: ServerState, file: StoredUpload | string): Pr
   if (!u) return Promise.reject(new PageRenderError('missing', 'no such upload'));
   let pages = made.get(u);
   if (!pages) {
-    pages = render(u);
+    pages = render(state, u);
     made.set(u, pages);
     // a failure is not kept: the next ask tries again
     pages.catch(() => made.delete(u));

@@ -1,6 +1,7 @@
 // In-memory state of the stand-in server. Each area of operations keeps its
 // records here; `seed` fills the demo data.
 
+import { randomBytes } from 'node:crypto';
 import type { ServerSettings } from './settings';
 
 export type Status = 1 | 2;
@@ -234,10 +235,16 @@ export class ServerState {
   readonly accounts = new Map<number, Account>();
   /** token -> account id */
   readonly sessions = new Map<string, number>();
+  /** token -> when its session last answered a request */
+  readonly sessionUse = new Map<string, number>();
   readonly companies = new Map<number, Company>();
   readonly memberships: Membership[] = [];
   /** mobile number -> the code last sent to it */
   readonly loginCodes = new Map<string, LoginCode>();
+  /** mobile number -> when a login code was last sent to it; kept when the code is dropped unused */
+  readonly loginSmsSentAt = new Map<string, number>();
+  /** client address -> when it was sent login codes within the last hour */
+  readonly loginSmsByAddress = new Map<string, number[]>();
   /** identity key -> the home tab's counters */
   readonly homeCounts = new Map<string, HomeCounts>();
   /** identity key -> contracts and video checks left */
@@ -269,8 +276,38 @@ export class ServerState {
     return n;
   }
 
+  /** A new session of the account; its token. */
+  startSession(accountId: number): string {
+    const token = randomBytes(24).toString('hex');
+    this.sessions.set(token, accountId);
+    this.sessionUse.set(token, this.now());
+    return token;
+  }
+
+  /** The account of a live session, which counts as a use of it; an idle one ends here. */
   userIdOf(token: string | undefined): number | undefined {
-    return token ? this.sessions.get(token) : undefined;
+    if (!token) return undefined;
+    const id = this.sessions.get(token);
+    if (id === undefined) return undefined;
+    const now = this.now();
+    const last = this.sessionUse.get(token) ?? now;
+    if (now - last > this.settings.sessionIdleMinutes * 60_000) {
+      this.endSession(token);
+      return undefined;
+    }
+    this.sessionUse.set(token, now);
+    return id;
+  }
+
+  endSession(token: string | undefined): void {
+    if (!token) return;
+    this.sessions.delete(token);
+    this.sessionUse.delete(token);
+  }
+
+  /** Ends every session of the account (logout everywhere, a new mobile number, cancellation). */
+  endSessionsOf(accountId: number): void {
+    for (const [token, id] of this.sessions) if (id === accountId) this.endSession(token);
   }
 
   /** A new, uncertified account acting as the person. */

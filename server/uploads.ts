@@ -11,6 +11,7 @@ import { mkdir, open, rm, rmdir, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 import type { ServerState } from './state';
 import { takeFault } from './testControl';
 import { fail, ok, SESSION_OVER, type Envelope } from './ops/types';
@@ -59,6 +60,18 @@ export function findUpload(state: ServerState, url: unknown): StoredUpload | und
   if (typeof url !== 'string') return undefined;
   const m = /\/files\/([0-9a-f]{32})$/.exec(url);
   return m ? uploadsOf(state).get(m[1]) : undefined;
+}
+
+/**
+ * Forgets an upload whose contract is gone: its address and page images stop
+ * working and its bytes leave the disk. A file another contract still names stays.
+ */
+export async function forgetUpload(state: ServerState, url: string): Promise<void> {
+  const u = findUpload(state, url);
+  if (!u) return;
+  for (const c of state.contracts.values()) if (findUpload(state, c.protocolUrl) === u) return;
+  uploadsOf(state).delete(u.id);
+  await Promise.all([rm(u.path, { force: true }), rm(u.path + '.pages', { recursive: true, force: true })]);
 }
 
 /** Where the image of page `n` (1-based) of an upload is kept: beside the upload, under server-made names. */
@@ -185,14 +198,23 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+const NO_FILE = (): Envelope => fail('1001', '请选择文件');
+const TOO_LARGE = (): Envelope => fail('1002', '文件过大，请重新选择');
+/** The body did not arrive whole in time (cut short, or too slow), or cannot be read as a form. */
+const UPLOAD_FAILED = (): Envelope => fail('1004', '上传失败请重试');
+
+class CutShort extends Error {}
+
 async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ownerId: number): Promise<Envelope> {
-  if (!req.isMultipart()) return fail('1001', '请选择文件');
+  if (!req.isMultipart()) return NO_FILE();
   const { dir } = folderOf(state);
   await mkdir(dir, { recursive: true });
 
   let stored: StoredUpload | undefined;
+  let file: Readable | undefined;
   const formFields: Record<string, string> = Object.create(null);
-  try {
+
+  async function readParts(): Promise<void> {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
         if (typeof part.value === 'string') formFields[part.fieldname] = part.value;
@@ -217,19 +239,43 @@ async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ow
         url: FILES_PREFIX + id,
         createdAt: Date.now(),
       };
+      file = part.file;
       await pipeline(part.file, createWriteStream(path, { flags: 'wx' }));
       if (part.file.truncated) throw Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' });
     }
+  }
+
+  // a body that never ends (no closing boundary, a client that stalls) ends here
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const e = new CutShort('the upload body did not arrive in time');
+      file?.destroy(e);
+      reject(e);
+    }, state.settings.uploadBodyMs);
+  });
+  try {
+    await Promise.race([late, readParts()]);
   } catch (e) {
     if (stored) await rm(stored.path, { force: true });
+    if (e instanceof CutShort) return UPLOAD_FAILED();
     const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return fail('1002', '文件过大，请重新选择');
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return fail('1001', '请选择文件');
-    throw e;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return TOO_LARGE();
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return NO_FILE();
+    // a form that cannot be read (no boundary, broken part headers) is the client's, answered as a failed upload
+    req.log.warn({ err: e }, 'upload body unreadable');
+    return UPLOAD_FAILED();
+  } finally {
+    clearTimeout(timer);
+    late.catch(() => undefined);
   }
-  if (!stored) return fail('1001', '请选择文件');
+  if (!stored) return NO_FILE();
   if (formFields.fileName) stored.fileName = formFields.fileName;
   stored.size = (await stat(stored.path)).size;
+  if (stored.size === 0) {
+    await rm(stored.path, { force: true });
+    return NO_FILE();
+  }
   const refused = ep.refuse ? await ep.refuse(stored) : null;
   if (refused) {
     await rm(stored.path, { force: true });
@@ -237,6 +283,11 @@ async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ow
   }
   uploadsOf(state).set(stored.id, stored);
   return ep.answer(stored, state);
+}
+
+/** A plain JSON envelope, never encrypted. */
+function sendEnvelope(reply: FastifyReply, answer: Envelope): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
 }
 
 async function sendStored(state: ServerState, id: string, reply: FastifyReply): Promise<FastifyReply> {
@@ -248,6 +299,8 @@ async function sendStored(state: ServerState, id: string, reply: FastifyReply): 
     .type(u.contentType)
     .header('content-length', size)
     .header('x-content-type-options', 'nosniff')
+    // an uploaded HTML or SVG opened on its own runs nothing and reaches nothing of this origin
+    .header('content-security-policy', 'sandbox')
     .header('cache-control', 'private, max-age=3600');
   if (!inline) reply.header('content-disposition', `attachment; filename="${u.id}"`);
   return reply.send(createReadStream(u.path));
@@ -264,6 +317,8 @@ async function sendPageImage(state: ServerState, id: string, page: string, reply
     .type('image/png')
     .header('content-length', size)
     .header('x-content-type-options', 'nosniff')
+    // an uploaded HTML or SVG opened on its own runs nothing and reaches nothing of this origin
+    .header('content-security-policy', 'sandbox')
     .header('cache-control', 'private, max-age=3600');
   return reply.send(createReadStream(path));
 }
@@ -274,13 +329,20 @@ export async function registerUploads(app: FastifyInstance, state: ServerState, 
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8, headerPairs: 50 },
     });
 
+    // every answer of an upload is an envelope, whatever went wrong before the handler
+    scope.setErrorHandler((err, req, reply) => {
+      req.log.warn({ err }, 'upload refused');
+      return sendEnvelope(reply.header('connection', 'close'), UPLOAD_FAILED());
+    });
+
     for (const ep of ENDPOINTS) {
       scope.post(prefix + ep.path, async (req, reply) => {
         const ownerId = state.userIdOf(headerText(req.headers.token));
         // the app sends the header empty without a session: refuse before reading the file
         const answer = ownerId === undefined ? SESSION_OVER() : await receive(req, state, ep, ownerId);
-        // a plain JSON envelope, never encrypted
-        return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+        // the rest of a body cut off is not waited for
+        if (answer.code === UPLOAD_FAILED().code) reply.header('connection', 'close');
+        return sendEnvelope(reply, answer);
       });
     }
 

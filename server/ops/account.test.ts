@@ -64,6 +64,70 @@ describe('login', () => {
   });
 });
 
+describe('sessions', () => {
+  const DAY = 24 * 3_600_000;
+
+  it.each([
+    ['used again within the idle time', [6 * DAY], true],
+    ['idle longer than 7 days', [7 * DAY + 1], false],
+    ['kept in use, every 6 days for 3 weeks', [6 * DAY, 6 * DAY, 6 * DAY, 6 * DAY], true],
+  ])('a session %s: live %s', async (_n, gaps, live) => {
+    const token = await loginAs(SEED.certified.mobile);
+    for (const gap of gaps) {
+      clock += gap;
+      await call('/auth/check-login', {}, token);
+    }
+    expect((await call('/auth/getlogin', {}, token)).code).toBe(live ? '0000' : '2000');
+  });
+
+  it('an ended session is over at once; the account\'s other sessions live on until all are ended', async () => {
+    const phone = await loginAs(SEED.certified.mobile);
+    const tablet = await loginAs(SEED.certified.mobile);
+    const other = await loginAs(SEED.member.mobile);
+    s.state.endSession(phone);
+    expect((await call('/auth/getlogin', {}, phone)).code).toBe('2000');
+    expect((await call('/auth/getlogin', {}, tablet)).code).toBe('0000');
+    s.state.endSessionsOf(s.state.accountByMobile(SEED.certified.mobile)!.id);
+    expect((await call('/auth/getlogin', {}, tablet)).code).toBe('2000');
+    expect((await call('/auth/getlogin', {}, other)).code).toBe('0000');
+  });
+});
+
+describe('login code sends', () => {
+  const send = (phone: string, remoteAddress = '127.0.0.1') =>
+    s.app.inject({ method: 'POST', url: '/api/app/auth/sendLoginSms', remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone }) }).then((r) => r.json() as { code: string; desc: string });
+
+  it('of many sent at once to one number, one goes out', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, () => send('13912345678')));
+    expect(answers.filter((r) => r.code === '0000')).toHaveLength(1);
+    expect(new Set(answers.filter((r) => r.code !== '0000').map((r) => `${r.code} ${r.desc}`))).toEqual(new Set(['1006 验证码已发送，请60秒后再获取']));
+  });
+
+  it.each([
+    ['59 s later', 59_000, false, false],
+    ['60 s later', 60_000, false, true],
+    ['at once, once the code was dropped for wrong entries', 0, true, false],
+  ])('another send to the number %s goes out: %s', async (_n, later, dropCode, sent) => {
+    await send('13912345678');
+    if (dropCode) for (let i = 0; i < MAX_WRONG_CODES; i++) await call('/auth/login', { mobile: '13912345678', code: '000000' });
+    clock += later;
+    expect((await send('13912345678')).code).toBe(sent ? '0000' : '1006');
+  });
+
+  it('a number that logged in may ask for its next code at once', async () => {
+    await loginAs('13912345678');
+    expect((await send('13912345678')).code).toBe('0000');
+  });
+
+  it('one address gets 20 codes an hour, whatever the numbers; other addresses are not held up', async () => {
+    for (let i = 0; i < 20; i++) expect((await send(`139000000${String(i).padStart(2, '0')}`, '10.0.0.7')).code).toBe('0000');
+    expect(await send('13900000099', '10.0.0.7')).toEqual(expect.objectContaining({ code: '1007', desc: '获取验证码次数过多，请1小时后再试' }));
+    expect((await send('13900000099', '10.0.0.8')).code).toBe('0000');
+    clock += 3_600_000;
+    expect((await send('13900000098', '10.0.0.7')).code).toBe('0000');
+  });
+});
+
 describe('identity', () => {
   it('lists the user\'s companies, and only those they may manage with companyUserTypes', async () => {
     const owner = await loginAs(SEED.certified.mobile);

@@ -2,14 +2,15 @@
 // the person behind it, the user's companies and the switch between them, the
 // home tab's counters, agreements and help articles.
 
-import { randomBytes } from 'node:crypto';
 import { identityKey } from '../state';
+import { publicOrigin } from '../headers';
 import { fail, ok, type Envelope, type OpContext, type OpTable } from './types';
 import { accountOf, actingCompany, currentIdentity, withAccount } from './common';
 
 const MOBILE = /^1\d{10}$/;
 /** Wrong entries after which a login code is dropped. */
 export const MAX_WRONG_CODES = 5;
+const HOUR = 3_600_000;
 
 /** Agreements by group: 1 login, 2 real-name certification, 3 about, 5 contract packages, 6 cancellation, 7 video packages. */
 export const AGREEMENTS: Record<number, Array<{ name: string; file: string }>> = {
@@ -21,11 +22,9 @@ export const AGREEMENTS: Record<number, Array<{ name: string; file: string }>> =
   7: [{ name: '视频意愿套餐购买协议', file: 'spgmxy.html' }],
 };
 
-/** This server's origin as the app reached it, for the addresses answers carry. */
+/** This server's origin for the addresses answers carry: the configured one, never the request's Host. */
 export function originOf(ctx: OpContext): string {
-  const host = ctx.headers.host;
-  const h = typeof host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? host : `${ctx.state.settings.host}:${ctx.state.settings.port}`;
-  return `http://${h}`;
+  return publicOrigin(ctx.state.settings);
 }
 
 function mask(mobile: string): string {
@@ -35,9 +34,18 @@ function mask(mobile: string): string {
 function sendLoginSms(body: Record<string, unknown>, ctx: OpContext): Envelope {
   const phone = typeof body.phone === 'string' ? body.phone : '';
   if (!MOBILE.test(phone)) return fail('1001', '请输入正确的手机号');
-  const { smsCode, smsCodeMinutes } = ctx.state.settings;
+  const { state } = ctx;
+  const { smsCode, smsCodeMinutes, smsResendSeconds, smsPerAddressHour } = state.settings;
+  const now = state.now();
+  const last = state.loginSmsSentAt.get(phone);
+  const wait = last === undefined ? 0 : Math.ceil((last + smsResendSeconds * 1000 - now) / 1000);
+  if (wait > 0) return fail('1006', `验证码已发送，请${wait}秒后再获取`);
+  const recent = (state.loginSmsByAddress.get(ctx.address) ?? []).filter((t) => now - t < HOUR);
+  if (recent.length >= smsPerAddressHour) return fail('1007', '获取验证码次数过多，请1小时后再试');
+  state.loginSmsByAddress.set(ctx.address, [...recent, now]);
+  state.loginSmsSentAt.set(phone, now);
   // one code per number: a new send replaces the last one
-  ctx.state.loginCodes.set(phone, { code: smsCode, expiresAt: ctx.state.now() + smsCodeMinutes * 60_000, wrongTries: 0 });
+  state.loginCodes.set(phone, { code: smsCode, expiresAt: now + smsCodeMinutes * 60_000, wrongTries: 0 });
   // the stand-in's SMS gateway is its log: the code is the server setting, not a secret of anyone
   if (ctx.state.settings.logLevel !== 'silent') console.log(`[sms] login code for ${mask(phone)}: ${smsCode} (valid ${smsCodeMinutes} min)`);
   return ok(null, '发送成功');
@@ -62,12 +70,12 @@ function login(body: Record<string, unknown>, ctx: OpContext): Envelope {
     }
     return fail('1005', '验证码错误，请重新输入');
   }
-  // a code logs in once
+  // a code logs in once; whoever used it holds the phone and may ask for the next one at once
   state.loginCodes.delete(mobile);
+  state.loginSmsSentAt.delete(mobile);
   // a new number becomes a new, uncertified account
   const account = state.accountByMobile(mobile) ?? state.addAccount(mobile);
-  const token = randomBytes(24).toString('hex');
-  state.sessions.set(token, account.id);
+  const token = state.startSession(account.id);
   const identity = currentIdentity(state, account);
   return ok({ token, verifyStatus: identity.verifyStatus, mobile: account.mobile });
 }

@@ -37,16 +37,11 @@ function storeOf(state: ServerState): Store {
 /** The purpose the code of a number change is sent under ("/user/send/vcode" with `mobile`). */
 const changeCode = (mobile: string) => `mobile:${mobile}`;
 
-/** Ends every session of the account: all its tokens stop working at once. */
-export function endSessionsOf(state: ServerState, accountId: number): void {
-  for (const [token, id] of state.sessions) if (id === accountId) state.sessions.delete(token);
-}
-
 const mobileOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function logout(_b: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, () => {
-    if (ctx.token) ctx.state.sessions.delete(ctx.token);
+    ctx.state.endSession(ctx.token);
     return ok(null);
   });
 }
@@ -59,7 +54,7 @@ function logout(_b: OpBody, ctx: OpContext): Envelope {
 function logoff(_b: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, (a) => {
     const { state } = ctx;
-    endSessionsOf(state, a.id);
+    state.endSessionsOf(a.id);
     for (let i = state.memberships.length - 1; i >= 0; i--) if (state.memberships[i].accountId === a.id) state.memberships.splice(i, 1);
     const own = identityKey(a.id, 0);
     state.remaining.delete(own);
@@ -112,7 +107,7 @@ function bindNew(body: OpBody, ctx: OpContext): Envelope {
     moveParties(state, old, mobile);
     state.loginCodes.delete(old);
     proofs.delete(a.id);
-    endSessionsOf(state, a.id);
+    state.endSessionsOf(a.id);
     return ok(null, '更换成功');
   });
 }

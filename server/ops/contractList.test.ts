@@ -271,7 +271,7 @@ describe('getVideoUrl', () => {
   const signerId = (mobile: string) => s.state.contracts.get(L.videoAbnormal)?.signers.find((p) => p.mobile === mobile)?.id;
 
   it.each<[string, () => Promise<string>, string, { code: string; url?: string }]>([
-    ['a recorded video, to a party', () => zhou(), SEED.member.mobile, { code: '0000', url: 'http://localhost:80/oss/demoVideo.webm' }],
+    ['a recorded video, to a party', () => zhou(), SEED.member.mobile, { code: '0000', url: 'http://127.0.0.1:5180/oss/demoVideo.webm' }],
     ['a signer without a video', () => zhou(), SEED.certified.mobile, { code: '3411' }],
     ['anyone outside the contract', () => actAs(SEED.uncertified.mobile), SEED.member.mobile, { code: '464' }],
   ])('%s', async (_n, who, mobile, want) => {
@@ -286,6 +286,25 @@ describe('draftDelete', () => {
     const token = await zhou();
     expect((await call('/protocol/draft/delete', { signRecordId: L.fileDraft }, token)).code).toBe('0000');
     expect(await ids(token, '9')).toEqual(sorted(L.templateDraft, SEED_CONTRACTS.lease));
+  });
+
+  it('its file and page images stop being served; a file another contract names stays', async () => {
+    const token = await zhou();
+    const boundary = '----draftfile';
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n0000\r\n--${boundary}--\r\n`;
+    const upload = async () => {
+      const r = await s.app.inject({ method: 'POST', url: '/api/app/common/upload/protocol', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+      return (r.json() as { data: { fileUrl: string } }).data.fileUrl;
+    };
+    const served = async (url: string) => (await s.app.inject({ method: 'GET', url })).statusCode;
+    const own = await upload();
+    const shared = await upload();
+    s.state.contracts.get(L.fileDraft)!.protocolUrl = own;
+    s.state.contracts.get(L.templateDraft)!.protocolUrl = shared;
+    s.state.contracts.get(SEED_CONTRACTS.lease)!.protocolUrl = shared;
+    expect([await served(own), await served(shared)]).toEqual([200, 200]);
+    for (const id of [L.fileDraft, L.templateDraft]) expect((await call('/protocol/draft/delete', { signRecordId: id }, token)).code).toBe('0000');
+    expect([await served(own), await served(`${own}/pages/1.png`), await served(shared)]).toEqual([404, 404, 200]);
   });
 
   it.each([

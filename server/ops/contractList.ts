@@ -9,6 +9,7 @@
 
 import type { ContractPartyRecord, ContractRecord, ServerState } from '../state';
 import { renderPages } from '../pages';
+import { forgetUpload } from '../uploads';
 import { originOf } from './account';
 import { dateTime, NOT_A_DRAFT, NO_CONTRACT } from './contracts';
 import { NOT_A_PARTICIPANT, roleIn, standsFor, takesPart, type Role } from './result';
@@ -174,13 +175,14 @@ function contractList(body: OpBody, ctx: OpContext) {
 }
 
 function deleteDraft(body: OpBody, ctx: OpContext) {
-  return withViewer(ctx, (v) => {
+  return withViewer(ctx, async (v) => {
     const id = idOf(body.signRecordId);
     const c = id === undefined ? undefined : ctx.state.contracts.get(id);
     // another identity's contract is as unknown as a missing one
     if (!c || !roleIn(c, v).initiator) return NO_CONTRACT();
     if (c.status !== 0) return NOT_A_DRAFT();
     ctx.state.contracts.delete(c.signRecordId);
+    await forgetUpload(ctx.state, c.protocolUrl);
     return ok(null, '删除成功');
   });
 }

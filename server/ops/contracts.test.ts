@@ -12,6 +12,8 @@ const { call, loginAs } = opsCalls(() => s);
 
 beforeEach(async () => {
   s = await buildOpsServer();
+  // 2026-03-01 10:00 local time: the deadlines below lie ahead
+  s.state.now = () => new Date(2026, 2, 1, 10, 0, 0).getTime();
 });
 afterEach(() => s.app.close());
 
@@ -98,6 +100,11 @@ describe('saving a file contract', () => {
     ['a will mode that does not exist', { initiatorMode: '5' }, '3009'],
     ['no deadline', { signEndDate: '' }, '3010'],
     ['a deadline that is no date', { signEndDate: '2026-02-30' }, '3010'],
+    ['a signer mobile that is no number', { signers: [me, { ...other, mobile: 'abc' }] }, '3011'],
+    ['a copy recipient mobile of 10 digits', { ccs: [{ ...companyCc, mobile: '1390000001' }] }, '3011'],
+    ['a deadline in 1999', { signEndDate: '1999-12-31' }, '3012'],
+    ['a deadline of yesterday', { signEndDate: '2026-02-28' }, '3012'],
+    ['a copy recipient who also signs', { ccs: [{ ...other, ilk: 2 }] }, '3013'],
   ])('a save for sending with %s is refused', async (_n, over, code) => {
     const token = await loginAs(SEED.certified.mobile);
     const file = await upload(token);
@@ -106,6 +113,14 @@ describe('saving a file contract', () => {
     expect(r.code).toBe(code);
     expect(r.desc).toMatch(/[\u4e00-\u9fff]/);
     expect(s.state.contracts.size).toBe(before);
+  });
+
+  it.each([
+    ['a deadline of today', { signEndDate: '2026-03-01' }],
+    ['the copy recipient a company of a signer\'s mobile', { ccs: [{ ...companyCc, mobile: other.mobile }] }],
+  ])('a save for sending with %s is taken', async (_n, over) => {
+    const token = await loginAs(SEED.certified.mobile);
+    expect((await call('/protocol/save/contract', submission(await upload(token), over), token)).code).toBe('0000');
   });
 
   it("another account's upload cannot become the file of a contract", async () => {

@@ -25,6 +25,9 @@ const BAD_NAME = (): Envelope => fail('3007', '请输入文件名称');
 const LONG_NAME = (): Envelope => fail('3008', '文件名称不能超出20个字符');
 const BAD_MODE = (): Envelope => fail('3009', '请选择签署意愿验证');
 const BAD_DATE = (): Envelope => fail('3010', '请选择日期');
+const BAD_MOBILE = (): Envelope => fail('3011', '请填写正确的手机号');
+const PAST_DATE = (): Envelope => fail('3012', '签署截止日期不能早于今天');
+const COPY_IS_SIGNER = (): Envelope => fail('3013', '抄送方不能同时是签署方');
 
 /** Longest contract name that can be sent, in characters; drafts may hold longer ones. */
 export const NAME_LIMIT = 20;
@@ -67,6 +70,11 @@ export function dateTime(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
+
+const MOBILE = /^1\d{10}$/;
+
+/** Who an entry stands for: a person by mobile, a company by mobile and name. */
+const partyKey = (p: ContractPartyRecord) => (p.type === 2 ? `c|${p.mobile}|${p.companyName}` : `p|${p.mobile}`);
 
 function isDate(s: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
@@ -189,8 +197,12 @@ function saveContract(body: OpBody, ctx: OpContext, saveType: 1 | 3): Envelope {
     if ('refused' in ccs) return ccs.refused;
     if (sending) {
       if (!signers.value.length) return NO_SIGNER();
+      // what the parties are notified at: a number that can take an SMS
+      if (![...signers.value, ...ccs.value].every((p) => MOBILE.test(p.mobile))) return BAD_MOBILE();
       const mobiles = new Set(signers.value.map((p) => p.mobile));
       if (mobiles.size !== signers.value.length) return DUPLICATE_SIGNER();
+      const signing = new Set(signers.value.map(partyKey));
+      if (ccs.value.some((p) => signing.has(partyKey(p)))) return COPY_IS_SIGNER();
     }
     for (const cc of ccs.value) cc.initiator = false;
 
@@ -199,6 +211,8 @@ function saveContract(body: OpBody, ctx: OpContext, saveType: 1 | 3): Envelope {
     if (!modes.every(modeOk)) return BAD_MODE();
     const signEndDate = text(body.signEndDate, 10);
     if ((sending || signEndDate !== '') && !isDate(signEndDate)) return BAD_DATE();
+    // dates compare as texts; a deadline of today still leaves today to sign
+    if (sending && signEndDate < dateTime(state.now()).slice(0, 10)) return PAST_DATE();
 
     const now = state.now();
     if (!contract) {

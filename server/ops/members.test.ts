@@ -143,11 +143,12 @@ describe('invitations', () => {
   });
 
   it('an expired invitation: the check says so, the join is refused, the list shows it', async () => {
-    const inviter = await loginAs(SEED.certified.mobile, company);
-    const { id } = (await invite(inviter)).data;
-    const invitee = await loginAs('13900000041');
+    const { id } = (await invite(await loginAs(SEED.certified.mobile, company))).data;
     const start = s.state.now();
     s.state.now = () => start + INVITATION_DAYS * 24 * 60 * 60 * 1000 + 1;
+    // a week on, both log in afresh: sessions idle that long are over
+    const inviter = await loginAs(SEED.certified.mobile, company);
+    const invitee = await loginAs('13900000041');
 
     expect((await call('/companyManage/check-join-company', { inviteId: id }, invitee)).data.type).toBe(6);
     expect((await call('/companyManage/sureJoinCompany', { companyId: company, inviteId: id }, invitee)).desc).toBe('当前邀请已失效，请与管理员联系');

@@ -82,17 +82,43 @@ describe('taking part in a contract', () => {
     expect((await call('/contract/queryContractDetail', { signRecordId: 90001 }, token)).code).toBe('0000');
   });
 
-  it.each(['/contract/queryContractDetail', '/protocol/find/no-permission', '/protocol/find/contract/signer'])(
-    '%s: an unknown or malformed contract id is no contract, and no session is the session-over code',
-    async (path) => {
-      addContract();
-      const token = await actAs(SEED.certified.mobile);
-      for (const signRecordId of [12345, '90001x', '', null, { id: 90001 }]) {
-        expect((await call(path, { signRecordId }, token)).code).toBe('3001');
-      }
-      expect((await call(path, { signRecordId: 90001 })).code).toBe('2000');
-    },
-  );
+  it.each([
+    ['/contract/queryContractDetail', '464'],
+    ['/protocol/find/no-permission', '3001'],
+    ['/protocol/find/contract/signer', '464'],
+  ])('%s: an unknown or malformed contract id is answered "%s", and no session is the session-over code', async (path, code) => {
+    addContract();
+    const token = await actAs(SEED.certified.mobile);
+    for (const signRecordId of [12345, '90001x', '', null, { id: 90001 }]) {
+      expect((await call(path, { signRecordId }, token)).code).toBe(code);
+    }
+    expect((await call(path, { signRecordId: 90001 })).code).toBe('2000');
+  });
+});
+
+describe('what an outsider learns of a contract id', () => {
+  // the uncertified person takes part in none of these
+  it.each([
+    ['a missing id', null, '464', { code: '3001', data: null }],
+    ['somebody else\'s draft', 0, '464', { code: '3001', data: null }],
+    ['somebody else\'s draft saved for sending', 0.5, '464', { code: '3001', data: null }],
+    ['somebody else\'s sent contract', 2, '464', { code: '0000', data: { isInitiator: false, loginName: SEED.uncertified.mobile, initiatorName: '周明远' } }],
+    ['somebody else\'s completed contract', 3, '464', { code: '0000', data: { isInitiator: false, loginName: SEED.uncertified.mobile, initiatorName: '周明远' } }],
+  ] as const)('%s: setcontracts "%s"; nopermission %j', async (_n, stage, participates, check) => {
+    if (stage !== null) addContract({ status: stage === 0.5 ? 0 : stage, readyToSend: stage === 0.5 });
+    const outsider = await actAs(SEED.uncertified.mobile);
+    expect((await call('/contract/queryContractDetail', { signRecordId: 90001 }, outsider)).code).toBe(participates);
+    expect(await call('/protocol/find/no-permission', { signRecordId: 90001 }, outsider)).toMatchObject(check);
+  });
+
+  it.each([
+    ['as the identity that made it', 0, true],
+    ['acting for a company', SEED.company.id, false],
+  ])('the account that made a draft is told who made it, %s', async (_n, companyId, isInitiator) => {
+    addContract({ status: 0 });
+    const check = await call('/protocol/find/no-permission', { signRecordId: 90001 }, await actAs(SEED.certified.mobile, companyId));
+    expect(check).toMatchObject({ code: '0000', data: { isInitiator, initiatorName: '周明远' } });
+  });
 });
 
 describe('signers still to sign', () => {

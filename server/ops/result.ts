@@ -49,22 +49,26 @@ export function roleIn(c: ContractRecord, v: Viewer): Role {
 
 export const takesPart = (r: Role): boolean => r.initiator || r.signer !== undefined || r.copy;
 
-/** `nopermission`: who the viewer is and who started the contract, for the page that says the viewer takes no part. */
+/**
+ * `nopermission`: who the viewer is and who started the contract, for the page
+ * that says the viewer takes no part. Another account's draft is as unknown as
+ * a missing contract: its initiator is named once it has been sent.
+ */
 function participantCheck(body: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, (a) => {
     const c = contractOf(ctx.state, body.signRecordId);
-    if (!c) return NO_CONTRACT();
     const v = viewerOf(ctx.state, a);
-    return ok({ isInitiator: roleIn(c, v).initiator, loginName: v.name, initiatorName: c.initiatorName });
+    const initiator = c !== undefined && roleIn(c, v).initiator;
+    if (!c || (c.status === 0 && c.initiatorAccountId !== a.id)) return NO_CONTRACT();
+    return ok({ isInitiator: initiator, loginName: v.name, initiatorName: c.initiatorName });
   });
 }
 
-/** `setcontracts`: "0000" when the viewer takes part, "464" when not. */
+/** `setcontracts`: "0000" when the viewer takes part, "464" when not; a missing contract is answered alike. */
 function participates(body: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, (a) => {
     const c = contractOf(ctx.state, body.signRecordId);
-    if (!c) return NO_CONTRACT();
-    return takesPart(roleIn(c, viewerOf(ctx.state, a))) ? ok(null) : NOT_A_PARTICIPANT();
+    return c && takesPart(roleIn(c, viewerOf(ctx.state, a))) ? ok(null) : NOT_A_PARTICIPANT();
   });
 }
 
@@ -72,9 +76,8 @@ function participates(body: OpBody, ctx: OpContext): Envelope {
 function pendingSigners(body: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, (a) => {
     const c = contractOf(ctx.state, body.signRecordId);
-    if (!c) return NO_CONTRACT();
-    const role = roleIn(c, viewerOf(ctx.state, a));
-    if (!takesPart(role)) return NOT_A_PARTICIPANT();
+    const role = c && roleIn(c, viewerOf(ctx.state, a));
+    if (!c || !role || !takesPart(role)) return NOT_A_PARTICIPANT();
     const sent = c.status === 2;
     const pending = sent ? c.signers.filter((p) => PENDING.has(p.status)) : [];
     return ok({

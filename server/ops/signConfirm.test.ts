@@ -7,7 +7,7 @@ import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import type { ContractPartyRecord, ContractRecord, StoredSignBox } from '../state';
-import { demoSignPass } from './signPass';
+import { demoSignPass, MAX_WRONG } from './signPass';
 import { signDateText } from './signConfirm';
 
 let s: StandIn;
@@ -167,5 +167,28 @@ describe('what is refused, leaving the contract as it was', () => {
     const lin = await loginAs(SEED.member.mobile);
     const linSeal = await sealOf(lin, 11);
     expect((await call('/contract/sign/coordinate/all', { signRecordId: ID + 1, sealId: linSeal.sealId, smsCode: '246810' }, lin)).code).toBe('1002');
+  });
+});
+
+describe('guesses sent together', () => {
+  const wrong = Array.from({ length: 30 }, (_, i) => String(100001 + i));
+  const checked = new Set(['0000', '1103', '1005']);
+
+  it.each([
+    ['the sign password on its own', '/user/check-signPass', 'pass', (g: string) => ({ oldSignPass: g })],
+    ['the sign password when signing', '/contract/sign/coordinate/all', 'pass', (g: string) => ({ signRecordId: ID, passWord: g })],
+    ['the SMS code when signing', '/contract/sign/coordinate/all', 'sms', (g: string) => ({ signRecordId: ID, smsCode: g })],
+    ['the login code', '/auth/login', 'login', (g: string) => ({ mobile: SEED.certified.mobile, code: g })],
+  ])(`%s: at most ${MAX_WRONG} are checked, the right one last is refused`, async (_n, path, kind, bodyOf) => {
+    const c = sentContract();
+    const zhou = await loginAs(SEED.certified.mobile);
+    const seal = await sealOf(zhou, 11);
+    if (kind === 'sms') expect((await call('/contract/sgin/smscode', { signRecordId: ID }, zhou)).code).toBe('0000');
+    if (kind === 'login') expect((await call('/auth/sendLoginSms', { phone: SEED.certified.mobile })).code).toBe('0000');
+    const right = kind === 'pass' ? demoSignPass() : '246810';
+    const answers = await Promise.all([...wrong, right].map((g) => call(path, { sealId: seal.sealId, ...bodyOf(g) }, kind === 'login' ? undefined : zhou)));
+    expect(answers.filter((r) => checked.has(r.code)).length).toBeLessThanOrEqual(MAX_WRONG);
+    expect(answers.at(-1)!.code).not.toBe('0000');
+    expect(c.signers[0].status).toBe(1);
   });
 });

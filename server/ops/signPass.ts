@@ -108,17 +108,18 @@ export async function checkSignPassword(state: ServerState, a: Account, password
   if (!rec) return 'none';
   const now = state.now();
   if (rec.lockedUntil > now) return 'locked';
-  const right = typeof password === 'string' && SIX_DIGITS.test(password) && (await matches(password, rec.hash));
-  if (right) {
-    rec.wrongTries = 0;
-    return 'ok';
-  }
+  // the guess counts before the hash is awaited, so guesses sent together meet the lock as well
   rec.wrongTries += 1;
   if (rec.wrongTries >= MAX_WRONG) {
     rec.wrongTries = 0;
     rec.lockedUntil = now + LOCK_MINUTES * 60_000;
   }
-  return 'wrong';
+  const right = typeof password === 'string' && SIX_DIGITS.test(password) && (await matches(password, rec.hash));
+  if (!right) return 'wrong';
+  // one of the guesses let through was right: as if it had come first
+  rec.wrongTries = 0;
+  rec.lockedUntil = 0;
+  return 'ok';
 }
 
 export function passwordRefusal(check: Exclude<PasswordCheck, 'ok'>): Envelope {

@@ -13,6 +13,8 @@ export interface OpContext {
   /** The account the token belongs to, when the session is valid. */
   userId: number | undefined;
   headers: Record<string, string | string[] | undefined>;
+  /** The client's network address (limits per sender). */
+  address: string;
 }
 
 // Bodies arrive as untyped JSON; each handler reads the fields it needs.

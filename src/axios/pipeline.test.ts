@@ -366,7 +366,7 @@ describe('the loading indicator', () => {
 });
 
 describe('test-mode logs', () => {
-  const SECRET = ['S1-signPass', 'S2-old', 'S3-pw', 'S4-sms', 'S5-login-code', 'S6-captcha', 'S7-vcode', 'S8-upd', 'S9-cert', 'S10-owner'];
+  const SECRET = ['S1-signPass', 'S2-old', 'S3-pw', 'S4-sms', 'S5-login-code', 'S6-captcha', 'S7-vcode', 'S8-upd', 'S9-cert', 'S10-owner', 'S11-token'];
   const loginBody = {
     mobile: '13800000000',
     code: 'S5-login-code',
@@ -386,7 +386,7 @@ describe('test-mode logs', () => {
   it('logs request and answer without the secret fields, nested ones too', async () => {
     testInstallation();
     useEncryption(true);
-    await server.fault({ path: '/auth/login', kind: 'code', code: '0000', data: { token: 't', person: { certNo: 'S9-cert', userName: '张三' } } });
+    await server.fault({ path: '/auth/login', kind: 'code', code: '0000', data: { token: 'S11-token', person: { certNo: 'S9-cert', userName: '张三' } } });
     const call = track(post('/auth/login', loginBody));
     await answered();
     expect(call.state).toBe('completed');
@@ -397,7 +397,7 @@ describe('test-mode logs', () => {
       '请求/auth/login',
       { url: '/auth/login', method: 'post', data: { mobile: '13800000000', nested: { keep: 'kept', deeper: [{ n: 1 }] }, list: [{}, {}] } },
     ]);
-    expect(log).toContainEqual(['响应/auth/login', { code: '0000', desc: '', data: { token: 't', person: { userName: '张三' } } }]);
+    expect(log).toContainEqual(['响应/auth/login', { code: '0000', desc: '', data: { person: { userName: '张三' } } }]);
     for (const s of SECRET) expect(allLogged().join('\n')).not.toContain(s);
   });
 

@@ -1,7 +1,8 @@
-// Fields whose values never reach a log line: sign passwords, SMS and
-// captcha codes, ID numbers. `code` is an SMS code only in the login body.
+// Fields whose values never reach a log line: session tokens, sign passwords,
+// SMS and captcha codes, ID numbers. `code` is an SMS code only in the login body.
 
 export const SECRET_FIELDS: readonly string[] = [
+  'token',
   'signPass',
   'oldSignPass',
   'passWord',

@@ -19,14 +19,15 @@ function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-// a known attack and the markup that must survive it
-const PROBE = '<p title="t">a</p><img src="x" onerror="1"><script>1</script>';
+// a known attack and the markup that must survive it; no event handler in it: the browser reports
+// every handler it parses to the page's content policy, even in the cleaner's own document
+const PROBE = '<p title="t">a</p><a href="javascript:1">b</a><script>1</script>';
 
 /** Whether the instance really cleans in this DOM: some DOM stand-ins report support and let handlers through. */
 function cleansHere(purify: DOMPurify): boolean {
   try {
     const out = String(purify.sanitize(PROBE, CONFIG));
-    return out.includes('<p') && !/onerror|<script/i.test(out);
+    return out.includes('<p') && !/javascript:|<script/i.test(out);
   } catch {
     return false;
   }

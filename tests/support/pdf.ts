@@ -25,6 +25,19 @@ export async function makePdf(pages: FixturePage[]): Promise<Uint8Array> {
   }
 }
 
+/** A one-page PDF of a few hundred bytes whose page repeats one large fill `repeats` times: slow to draw. */
+export async function makeHeavyPdf(repeats: number): Promise<Uint8Array> {
+  const mupdf = await import('mupdf');
+  const doc = new mupdf.PDFDocument();
+  try {
+    const content = '0 0 1 rg ' + '0 0 500 700 re f '.repeat(repeats);
+    doc.insertPage(-1, doc.addPage([0, 0, 595, 842], 0, doc.newDictionary(), content));
+    return doc.saveToBuffer('compress').asUint8Array().slice();
+  } finally {
+    doc.destroy();
+  }
+}
+
 /** The RGB of one pixel of a PNG (decoded with mupdf). */
 export async function pixelOf(png: Uint8Array, x: number, y: number): Promise<[number, number, number]> {
   const mupdf = await import('mupdf');

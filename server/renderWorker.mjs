@@ -1,0 +1,89 @@
+// Page images of one file at a time, off the server's thread (mupdf). The pool
+// in pages.ts hands a job over and ends this worker when a page or the whole
+// file takes longer than allowed; a worker that finishes takes the next job.
+// Plain JavaScript: a worker thread runs the file as it stands.
+//
+// job:      { kind: 'pdf' | 'picture', bytes: Uint8Array, scale, maxSide, maxPages }
+// answers:  { type: 'ready' } once, when mupdf is loaded;
+//           { type: 'page', n, png, width, height } for each PDF page, in order,
+//           then { type: 'done', sizes? } (a picture's size), or
+//           { type: 'failed', reason, message }
+
+import { parentPort } from 'node:worker_threads';
+
+const loading = import('mupdf');
+// the budgets count from here: loading mupdf is no part of any file's rendering
+loading.then(
+  () => parentPort.postMessage({ type: 'ready' }),
+  () => parentPort.postMessage({ type: 'ready' }),
+);
+
+class Refusal extends Error {
+  constructor(reason, message) {
+    super(message);
+    this.reason = reason;
+  }
+}
+
+function renderPdf(m, job) {
+  let doc;
+  try {
+    doc = m.Document.openDocument(job.bytes, 'application/pdf');
+  } catch {
+    throw new Refusal('unreadable', 'the PDF cannot be read');
+  }
+  try {
+    const count = doc.countPages();
+    if (count < 1) throw new Refusal('unreadable', 'the PDF has no pages');
+    if (count > job.maxPages) throw new Refusal('too many pages', `the PDF has ${count} pages`);
+    for (let i = 0; i < count; i++) {
+      const page = doc.loadPage(i);
+      try {
+        const [x0, y0, x1, y1] = page.getBounds();
+        const longest = Math.max(x1 - x0, y1 - y0, 1);
+        const scale = Math.min(job.scale, job.maxSide / longest);
+        const pix = page.toPixmap(m.Matrix.scale(scale, scale), m.ColorSpace.DeviceRGB, false, true);
+        try {
+          // a copy of its own, so that it can be handed over
+          const png = new Uint8Array(pix.asPNG());
+          parentPort.postMessage({ type: 'page', n: i + 1, png, width: pix.getWidth(), height: pix.getHeight() }, [png.buffer]);
+        } finally {
+          pix.destroy();
+        }
+      } catch (e) {
+        if (e instanceof Refusal) throw e;
+        throw new Refusal('unreadable', `page ${i + 1} cannot be rendered`);
+      } finally {
+        page.destroy();
+      }
+    }
+    parentPort.postMessage({ type: 'done' });
+  } finally {
+    doc.destroy();
+  }
+}
+
+function pictureSize(m, job) {
+  let image;
+  try {
+    image = new m.Image(job.bytes);
+  } catch {
+    throw new Refusal('unreadable', 'the picture cannot be read');
+  }
+  try {
+    parentPort.postMessage({ type: 'done', sizes: [{ width: image.getWidth(), height: image.getHeight() }] });
+  } finally {
+    image.destroy();
+  }
+}
+
+parentPort.on('message', async (job) => {
+  try {
+    const m = await loading;
+    if (job.kind === 'pdf') renderPdf(m, job);
+    else pictureSize(m, job);
+  } catch (e) {
+    const refusal = e instanceof Refusal ? e : new Refusal('unreadable', String(e?.message ?? e));
+    parentPort.postMessage({ type: 'failed', reason: refusal.reason, message: refusal.message });
+  }
+});
