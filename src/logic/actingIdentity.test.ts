@@ -129,4 +129,18 @@ describe('useActingIdentity', () => {
     await flush();
     expect(id.profile.value.isSignPass).toBe(true);
   });
+
+  it('a profile change made on the page stands against a read started before it', async () => {
+    const id = useActingIdentity();
+    id.readProfile();
+    id.profileChanged({ isSignPass: true });
+    expect(id.profile.value.isSignPass).toBe(true);
+    profileAsks[0].resolve({ data: { isSignPass: false } });
+    await flush();
+    expect(id.profile.value.isSignPass).toBe(true);
+    id.readProfile();
+    profileAsks[1].resolve({ data: { isSignPass: false, userName: '张三' } });
+    await flush();
+    expect(id.profile.value).toEqual({ isSignPass: false, userName: '张三' });
+  });
 });

@@ -59,6 +59,13 @@ export function useActingIdentity() {
     readProfile();
   }
 
+  /** The page has just changed the profile (a sign password set): shown at once; a read still on its way knew nothing of it and is dropped. */
+  function profileChanged(change: Partial<PersonProfile>): void {
+    profileAnswer.invalidate();
+    profile.value = { ...profile.value, ...change };
+    profileKnown.value = true;
+  }
+
   /** The identity sheet picked `id`: marked at once; a read still on its way describes the identity before the tap. */
   function picked(id: Id): void {
     companyId.value = id;
@@ -83,6 +90,7 @@ export function useActingIdentity() {
     readUser,
     readProfile,
     read,
+    profileChanged,
     picked,
     isPerson,
     isCompany,

@@ -145,7 +145,7 @@ test('the initiator places a box for each signer, drags one, deletes and re-adds
   const missing = screen.locator('[data-test=missing-popup]');
   await expect(missing).toContainText('还有未指定签署位置的签署方');
   await expect(missing.locator('[data-test=missing-row]')).toHaveText(['林晓']);
-  await missing.locator('[data-test=missing-ok]').tap();
+  await missing.locator('[data-test=missing-confirm]').tap();
   await expect(missing).toBeHidden();
   await chips.nth(0).tap();
   const p3 = await pointOnPage(screen, 1, 60, 60);
@@ -170,10 +170,10 @@ test('the initiator places a box for each signer, drags one, deletes and re-adds
   expect(held.map((b) => b.page)).toEqual([2, 2]);
 
   await bar.locator('[data-test=send]').tap();
-  const confirm = screen.locator('[data-test=confirm-popup]');
+  const confirm = screen.locator('[data-test=send-popup]');
   await expect(confirm).toContainText('发起后，将扣减账户1份合同数量');
   await shot(page, testInfo, '5-confirm');
-  await confirm.locator('[data-test=confirm-send]').tap();
+  await confirm.locator('[data-test=send-confirm]').tap();
   await expect(page).toHaveURL(new RegExp(`#/pagesA/home/success\\?type=11&signRecordId=${LEASE.id}$`));
   await shot(page, testInfo, '6-result');
 
@@ -228,18 +228,18 @@ test('an account without contracts left is offered the purchase page instead of 
   await page.touchscreen.tap(p.x, p.y);
   await expect(screen.locator('[data-test=box]')).toHaveCount(1);
   await screen.locator('[data-test=send]').tap();
-  await screen.locator('[data-test=confirm-send]').tap();
+  await screen.locator('[data-test=send-confirm]').tap();
 
   const shortage = screen.locator('[data-test=shortage-popup]');
   await expect(shortage).toContainText('合同份数不足');
   await expect(shortage).toContainText('请购买合同后再使用');
-  await expect(screen.locator('[data-test=confirm-popup]')).toBeHidden();
+  await expect(screen.locator('[data-test=send-popup]')).toBeHidden();
   await shot(page, testInfo, '1-shortage');
 
   // nothing was stored or counted
   const token = await apiLogin(baseURL as string, AGENCY.initiator);
   expect((await api(baseURL as string, '/protocol/contract/coordinates', { signRecordId: AGENCY.id }, token)).data).toMatchObject({ signStatus: 1, signers: [] });
 
-  await shortage.locator('[data-test=buy]').tap();
+  await shortage.locator('[data-test=shortage-confirm]').tap();
   await expect(page).toHaveURL(/#\/pagesC\/home\/dzht\?type=1&disabled=2$/);
 });

@@ -172,9 +172,9 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
     const shortage = screen.locator('[data-test=shortage-popup]');
     await expect(shortage).toContainText('合同份数不足');
     await expect(shortage).toContainText('请购买合同后再使用');
-    await expect(screen.locator('[data-test=confirm-popup]')).toBeHidden();
+    await expect(screen.locator('[data-test=send-popup]')).toBeHidden();
     await snap(page, 'shortage');
-    await shortage.locator('[data-test=buy]').tap();
+    await shortage.locator('[data-test=shortage-confirm]').tap();
     await expect(page).toHaveURL(/#\/pagesC\/home\/dzht\?type=1&disabled=2$/);
     await expect(visiblePage(page, PAGES.purchase).locator('.ql-titlebar')).toContainText('电子合同');
     await snap(page, 'purchase-page');

@@ -68,7 +68,7 @@ test('A sends a contract to B; B makes a name seal, sets a sign password on the 
   await tapOnPage(page, screen, 1, 300, 160);
   await expect(screen.locator('[data-test=page-area]').nth(1).locator('[data-test=box]')).toHaveCount(1);
   await screen.locator('[data-test=send]').tap();
-  await screen.locator('[data-test=confirm-send]').tap();
+  await screen.locator('[data-test=send-confirm]').tap();
   await expect(page).toHaveURL(new RegExp(`#/pagesA/home/success\\?type=11&signRecordId=${LEASE}$`));
 
   // B opens it: the own position waits as a name box; the other signer's is an ordinary box

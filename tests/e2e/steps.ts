@@ -222,7 +222,7 @@ export async function placeBox(page: Page, screen: Locator, who: string, index: 
 /** "发起签署", then "确认发起" in the confirmation. */
 export async function send(screen: Locator): Promise<void> {
   await screen.locator('[data-test=send]').tap();
-  const confirm = screen.locator('[data-test=confirm-popup]');
+  const confirm = screen.locator('[data-test=send-popup]');
   await expect(confirm).toContainText('发起后，将扣减账户1份合同数量');
-  await confirm.locator('[data-test=confirm-send]').tap();
+  await confirm.locator('[data-test=send-confirm]').tap();
 }

@@ -266,7 +266,7 @@ describe('placing boxes', () => {
     expect(boxesOn(1).map((b) => [b.style.left, b.style.top, b.textContent?.replace(/\s+/g, '')])).toEqual([['-12px', '676px', '杭州远帆贸易有限公司年月日']]);
 
     await send();
-    await app.tap('[data-test=confirm-send]');
+    await app.tap('[data-test=send-confirm]');
     expect(sentBoxes()).toEqual([
       {
         signerId: 61001, pageNum: 1, coordinateX: '0.25000', coordinateY: '0.29833', name: '林晓', pixelX: 100, pixelY: 150, isDel: false, owerType: '', num: 0,
@@ -315,7 +315,7 @@ describe('placing boxes', () => {
     await pick('杭州远帆贸易有限公司');
     await tapPage(0, 100, 500);
     await send();
-    await app.tap('[data-test=confirm-send]');
+    await app.tap('[data-test=send-confirm]');
     expect(sentBoxes().map((b) => [b.signerId, b.num, b.pixelY])).toEqual([[61001, 1, 188], [61001, 2, 288], ['61002', 2, 388]]);
   });
 
@@ -330,7 +330,7 @@ describe('placing boxes', () => {
     await app.settle(300);
     // the 600 ms step has not come yet
     await send();
-    await app.tap('[data-test=confirm-send]');
+    await app.tap('[data-test=send-confirm]');
     expect(sentBoxes()[1]).toMatchObject({ signerId: 61001, pixelX: 200, pixelY: 300, coordinateX: '0.50000', coordinateY: '0.54833', extCoordinateY: '0.54833' });
   });
 });
@@ -352,7 +352,7 @@ describe('moving and the menu', () => {
     expect([b.style.left, b.style.top]).not.toEqual(before);
     expect(app.find('[data-test=box-menu]')).toBeNull();
     await send();
-    await app.tap('[data-test=confirm-send]');
+    await app.tap('[data-test=send-confirm]');
     // page 2 is 400 × 500: 140 / 400, (306 + 29) / 500
     expect(sentBoxes()[1]).toMatchObject({ pixelX: 140, pixelY: 306, extPixelX: 140, extPixelY: 306, coordinateX: '0.35000', coordinateY: '0.67000', extCoordinateX: '0.35000', extCoordinateY: '0.67000' });
   });
@@ -366,11 +366,11 @@ describe('moving and the menu', () => {
     await send();
     expect(app.text('[data-test=missing-popup]')).toContain('还有未指定签署位置的签署方');
     expect(app.findAll('[data-test=missing-row]').map((r) => r.textContent?.trim())).toEqual(['杭州远帆贸易有限公司']);
-    await app.tap('[data-test=missing-ok]');
+    await app.tap('[data-test=missing-confirm]');
     await pick('杭州远帆贸易有限公司');
     await tapPage(1, 132, 900);
     await send();
-    expect(app.text('[data-test=confirm-popup]')).toContain('发起后，将扣减账户1份合同数量');
+    expect(app.text('[data-test=send-popup]')).toContain('发起后，将扣减账户1份合同数量');
   });
 
   it('"删除日期" and "添加日期" switch the date line and close the menu', async () => {
@@ -388,7 +388,7 @@ describe('moving and the menu', () => {
     await app.tap('[data-test=menu-date]');
     expect(b.querySelector('[data-test=box-date]')?.textContent).toBe('年 月 日');
     await send();
-    await app.tap('[data-test=confirm-send]');
+    await app.tap('[data-test=send-confirm]');
     expect(sentBoxes()[0]).toMatchObject({ extType: '2', isDel: false });
   });
 });
@@ -406,11 +406,11 @@ describe('sending', () => {
   it('"确认发起" sends once however often it is tapped, and a sent contract opens the result page type 11', async () => {
     await placedBoth();
     const held = app.server.hold('/protocol/signer/saveSignCoordinate');
-    await app.tap('[data-test=confirm-send]');
-    await app.tap('[data-test=confirm-send]');
-    await app.tap('[data-test=confirm-send]');
+    await app.tap('[data-test=send-confirm]');
+    await app.tap('[data-test=send-confirm]');
+    await app.tap('[data-test=send-confirm]');
     expect(saved()).toHaveLength(1);
-    expect(app.find('[data-test=confirm-popup]')?.style.display).not.toBe('none');
+    expect(app.find('[data-test=send-popup]')?.style.display).not.toBe('none');
     held.answer(ok({ preInventory: 1 }));
     await app.settle();
     expect(app.stack()).toEqual(['pagesA/home/success']);
@@ -419,25 +419,25 @@ describe('sending', () => {
 
   it('after a refusal the popup stays and "确认发起" works again', async () => {
     await placedBoth({ script: (s) => s.once('/protocol/signer/saveSignCoordinate', refuse('3204', '签署位置信息有误，请重新指定')) });
-    await app.tap('[data-test=confirm-send]');
+    await app.tap('[data-test=send-confirm]');
     expect(app.toasts()).toContain('签署位置信息有误，请重新指定');
     await app.settle(2000);
     app.server.on('/protocol/signer/saveSignCoordinate', ok({ preInventory: '1' }));
-    await app.tap('[data-test=confirm-send]');
+    await app.tap('[data-test=send-confirm]');
     expect(saved()).toHaveLength(2);
     expect(app.topPath()).toBe('pagesA/home/success');
   });
 
   it('after a transport failure "确认发起" works again at once', async () => {
     await placedBoth({ script: (s) => s.once('/protocol/signer/saveSignCoordinate', NETWORK_DOWN) });
-    await app.tap('[data-test=confirm-send]');
-    await app.tap('[data-test=confirm-send]');
+    await app.tap('[data-test=send-confirm]');
+    await app.tap('[data-test=send-confirm]');
     expect(saved()).toHaveLength(2);
   });
 
   it('"取消" closes the confirmation without sending', async () => {
     await placedBoth();
-    await app.tap('[data-test=confirm-cancel]');
+    await app.tap('[data-test=send-cancel]');
     expect(saved()).toHaveLength(0);
     expect(app.topPath()).toBe(PAGE);
   });
@@ -450,11 +450,11 @@ describe('sending', () => {
 
     it('shows the popup; its buy button opens the purchase page; the screen keeps its boxes below it', async () => {
       await placedBoth({ script: short });
-      await app.tap('[data-test=confirm-send]');
+      await app.tap('[data-test=send-confirm]');
       expect(app.text('[data-test=shortage-popup]')).toContain(title);
       expect(app.text('[data-test=shortage-popup]')).toContain(text);
-      expect(app.text('[data-test=buy]')).toBe(buy);
-      await app.tap('[data-test=buy]');
+      expect(app.text('[data-test=shortage-confirm]')).toBe(buy);
+      await app.tap('[data-test=shortage-confirm]');
       expect(app.stack()).toEqual([PAGE, 'pagesC/home/dzht']);
       expect(app.topQuery()).toEqual({ type, disabled: '2' });
       await navigateBack();
@@ -464,8 +464,8 @@ describe('sending', () => {
 
     it('"取消发起" only closes it', async () => {
       await placedBoth({ script: short });
-      await app.tap('[data-test=confirm-send]');
-      await app.tap('[data-test=cancel-launch]');
+      await app.tap('[data-test=send-confirm]');
+      await app.tap('[data-test=shortage-cancel]');
       expect(app.stack()).toEqual([PAGE]);
     });
 
@@ -474,12 +474,12 @@ describe('sending', () => {
       [false, PAGE],
     ])('on iOS with in-app purchase open %s the buy button leads to %s', async (open, top) => {
       await placedBoth({ platform: 'ios', script: (s) => short(s).on('/trade/isOpenIOSPay', ok(open)) });
-      await app.tap('[data-test=confirm-send]');
-      await app.tap('[data-test=buy]');
+      await app.tap('[data-test=send-confirm]');
+      await app.tap('[data-test=shortage-confirm]');
       expect(app.topPath()).toBe(top);
       if (open) return;
-      expect(app.text('[data-test=wx-popup]')).toContain('去微信登录对应账号可查看不同主体账户下的剩余份数，以及可充值的套餐');
-      await app.tap('[data-test=to-mini-program]');
+      expect(app.text('[data-test=mini-program-popup]')).toContain('去微信登录对应账号可查看不同主体账户下的剩余份数，以及可充值的套餐');
+      await app.tap('[data-test=mini-program-confirm]');
       expect(app.stack()).toEqual([PAGE, 'pages/urlPage/urlPage']);
       expect(app.topQuery()).toEqual({ type: '4' });
     });

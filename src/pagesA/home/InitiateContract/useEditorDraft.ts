@@ -2,7 +2,7 @@
 // on every show. A visit starts with a new draft or with a saved contract;
 // the acting identity is its first signer.
 import { reactive, useTemplateRef } from 'vue';
-import { onHide, onLoad, onShow, onUnload } from '@/runtime/lifecycle';
+import { onHide, onLoad, onShow, onUnload } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { latestAnswer } from '@/logic/latestAnswer';
 import { usePageTimers } from '@/logic/pageTimers';

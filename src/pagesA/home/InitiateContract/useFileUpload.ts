@@ -1,12 +1,8 @@
 // The contract's file: a document through the upload web page, or a picture
 // taken or chosen here and uploaded with its progress shown.
 import { ref, useTemplateRef } from 'vue';
-import { onShow } from '@/runtime/lifecycle';
-import { navigateTo } from '@/runtime/navigator';
-import { hideLoading, showActionSheet, showLoading, showToast } from '@/runtime/feedback';
-import { buildUrl } from '@/runtime/query';
-import { getDeviceInfo } from '@/runtime/platform/device';
-import { imagePicker, type ImageSource } from '@/runtime/platform/imagePicker';
+import { getDeviceInfo, hideLoading, imagePicker, navigateTo, onShow, showActionSheet, showLoading, showToast, type ImageSource } from '@/runtime';
+import { pageUrl } from '@/routes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { dropDraftFile, storedFile } from '@/logic/draft';
 import { answerText } from '@/logic/fileEditor';
@@ -28,7 +24,7 @@ export function useFileUpload({ draft, refresh }: EditorDraft) {
 
   function phoneFile(): void {
     filePickerShown.value = false;
-    const url = buildUrl('/pages/urlPage/urlPage', { type: 3, signRecordId: draft.signRecordId === '' ? '' : String(draft.signRecordId) });
+    const url = pageUrl('webPage', { type: 3, signRecordId: draft.signRecordId === '' ? '' : String(draft.signRecordId) });
     void pushGuard.guard(() => navigateTo({ url }), { releaseAfterMs: 500 });
   }
 

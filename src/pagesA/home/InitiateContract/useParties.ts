@@ -1,7 +1,7 @@
 // The editor's parties and settings: signers (the initiator first), copy
 // recipients, the will modes and the deadline.
 import { computed, useTemplateRef } from 'vue';
-import { showModal } from '@/runtime/feedback';
+import { showModal } from '@/runtime';
 import { sameCode } from '@/logic/codes';
 import { storedCopyRecipients, storedDeadline, storedSigners } from '@/logic/draft';
 import { answerText } from '@/logic/fileEditor';

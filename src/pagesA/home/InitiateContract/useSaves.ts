@@ -2,10 +2,9 @@
 // video-count check) and hands over to the positions screen; the draft
 // button saves and stays.
 import { useTemplateRef } from 'vue';
-import { redirectTo } from '@/runtime/navigator';
-import { showToast } from '@/runtime/feedback';
-import { buildUrl } from '@/runtime/query';
+import { redirectTo, showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
+import { pageUrl } from '@/routes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { completedAnswer } from '@/logic/completedAnswer';
 import { buildSubmission, type FileDraft } from '@/logic/draft';
@@ -50,7 +49,7 @@ export function useSaves({ draft }: EditorDraft) {
       const id = r.data?.signRecordId;
       if (id === undefined || id === null || id === '') return;
       draft.signRecordId = id;
-      await redirectTo({ url: buildUrl('/pagesA/home/fqhtqs', { signRecordId: String(id) }) });
+      await redirectTo({ url: pageUrl('signingScreen', { signRecordId: String(id) }) });
     });
   }
 

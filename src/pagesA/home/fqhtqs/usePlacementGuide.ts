@@ -1,8 +1,7 @@
 // The initiator's first-time guide to placing positions: shown once, until it
 // is closed or finished on this phone.
 import { ref } from 'vue';
-import { onLoad } from '@/runtime/lifecycle';
-import { getStorageSync, setStorageSync } from '@/runtime/storage';
+import { getStorageSync, onLoad, setStorageSync } from '@/runtime';
 
 /** The guide flag: written with 1 once the guide is closed or finished. */
 const GUIDE_KEY = 'isstep';

@@ -2,11 +2,9 @@
 // kinds), a new name or company seal is made in its popup, a signature on the
 // handwriting board; the chosen seal is kept for the screen's life.
 import { computed, ref } from 'vue';
-import { navigateTo } from '@/runtime/navigator';
-import { showToast } from '@/runtime/feedback';
-import { buildUrl } from '@/runtime/query';
+import { navigateTo, showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
-import { sameCode } from '@/logic/codes';
+import { pageUrl } from '@/routes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { completedAnswer } from '@/logic/completedAnswer';
 import { COMPANY_SEAL, HANDWRITTEN, NAME_SEAL } from '@/logic/seals';
@@ -15,7 +13,7 @@ import type { SigningScreen } from './useSigningScreen';
 
 const noop = () => {};
 
-export function useSealChoice({ screen, pushGuard }: SigningScreen) {
+export function useSealChoice({ screen, identity, pushGuard }: SigningScreen) {
   const { $api } = globals();
   const pickerShown = ref(false);
   const createShown = ref(false);
@@ -26,12 +24,11 @@ export function useSealChoice({ screen, pushGuard }: SigningScreen) {
   const pickerBusy = useBusyFlag();
   const createBusy = useBusyFlag();
 
-  const isPerson = computed(() => !!screen.userInfo && sameCode(screen.userInfo.type, 1));
-  const isCompany = computed(() => !!screen.userInfo && sameCode(screen.userInfo.type, 2));
+  /** what the picker offers to add */
   const offers = computed(() => ({
-    nameSeal: isPerson.value && !screen.hasNameSeal,
-    signature: isPerson.value,
-    companySeal: isCompany.value && !screen.hasCompanySeal,
+    nameSeal: identity.isPerson.value && !screen.hasNameSeal,
+    signature: identity.isPerson.value,
+    companySeal: identity.isCompany.value && !screen.hasCompanySeal,
   }));
 
   function openPicker(): void {
@@ -62,7 +59,7 @@ export function useSealChoice({ screen, pushGuard }: SigningScreen) {
     pickerShown.value = false;
     if (type === HANDWRITTEN) {
       // the board saves the signature on the server; it is listed when the picker opens again
-      void pushGuard.guard(() => navigateTo({ url: buildUrl('/pages/urlPage/urlPage', { type: 2, sealType: 12 }) })).catch(noop);
+      void pushGuard.guard(() => navigateTo({ url: pageUrl('webPage', { type: 2, sealType: 12 }) })).catch(noop);
       return;
     }
     createType.value = type === COMPANY_SEAL ? COMPANY_SEAL : NAME_SEAL;

@@ -1,13 +1,13 @@
 // The initiator's send: every signer needs a box, the send is confirmed, and
-// a short account is offered a purchase instead.
+// an account short of contracts or video checks is offered a purchase.
 import { ref } from 'vue';
-import { navigateTo, redirectTo } from '@/runtime/navigator';
-import { buildUrl } from '@/runtime/query';
-import { getDeviceInfo } from '@/runtime/platform/device';
+import { navigateTo, redirectTo } from '@/runtime';
 import { globals } from '@/pageGlobals';
+import { pageUrl } from '@/routes';
 import { sameCode } from '@/logic/codes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { completedAnswer } from '@/logic/completedAnswer';
+import { purchaseOrHint } from '@/logic/purchase';
 import { collectBoxes, signersWithoutBox } from '@/logic/signBoxGeometry';
 import type { SignerRef } from '@/records';
 import type { SigningScreen } from './useSigningScreen';
@@ -22,7 +22,8 @@ export function useSending({ screen, boxHeight }: SigningScreen) {
   const missing = ref<SignerRef[]>([]);
   /** what the account is short of; its popup is shown while set */
   const shortage = ref<'' | 'contracts' | 'videos'>('');
-  const wxHintShown = ref(false);
+  /** in-app purchase is closed (iOS): the mini program sells the packages */
+  const hintShown = ref(false);
   const sending = useBusyFlag();
 
   function startSend(): void {
@@ -49,33 +50,22 @@ export function useSending({ screen, boxHeight }: SigningScreen) {
           shortage.value = sameCode(short, 2) ? 'contracts' : 'videos';
           return;
         }
-        await redirectTo({ url: buildUrl('/pagesA/home/success', { type: 11, signRecordId: screen.signRecordId }) });
+        await redirectTo({ url: pageUrl('resultPage', { type: 11, signRecordId: screen.signRecordId }) });
       })
       .catch(noop);
   }
 
-  async function buy(): Promise<void> {
+  function buy(): void {
     const type = shortage.value === 'contracts' ? 1 : 2;
     shortage.value = '';
-    const url = buildUrl('/pagesC/home/dzht', { type, disabled: 2 });
-    if (getDeviceInfo().platform !== 'ios') {
-      void navigateTo({ url });
-      return;
-    }
-    let open: boolean;
-    try {
-      open = (await $api.isOpenIOSPay()).data === true;
-    } catch {
-      return;
-    }
-    if (open) void navigateTo({ url });
-    else wxHintShown.value = true;
+    void purchaseOrHint(
+      {
+        purchase: () => void navigateTo({ url: pageUrl('packagePurchase', { type, disabled: 2 }) }),
+        hint: () => (hintShown.value = true),
+      },
+      () => $api.isOpenIOSPay(),
+    );
   }
 
-  function toMiniProgram(): void {
-    wxHintShown.value = false;
-    void navigateTo({ url: buildUrl('/pages/urlPage/urlPage', { type: 4 }) });
-  }
-
-  return { confirmShown, missingShown, missing, shortage, wxHintShown, startSend, confirmSend, buy, toMiniProgram };
+  return { confirmShown, missingShown, missing, shortage, hintShown, startSend, confirmSend, buy };
 }

@@ -1,10 +1,9 @@
 // The signer's signing: on the sign-password page or by video, or inline with
 // a password set right here (typed twice) when the person has none yet.
 import { ref, useTemplateRef } from 'vue';
-import { navigateTo, reLaunch } from '@/runtime/navigator';
-import { showToast } from '@/runtime/feedback';
-import { buildUrl } from '@/runtime/query';
+import { navigateTo, reLaunch, showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
+import { pageUrl } from '@/routes';
 import { sameCode } from '@/logic/codes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { signInline } from '@/logic/inlineSigning';
@@ -15,7 +14,7 @@ import type { SealChoice } from './useSealChoice';
 
 const noop = () => {};
 
-export function useSigning({ screen, pushGuard, passwordSet }: SigningScreen, seals: SealChoice, timers: PageTimers) {
+export function useSigning({ screen, signPass, pushGuard, passwordSet }: SigningScreen, seals: SealChoice, timers: PageTimers) {
   const { $api } = globals();
   /** which of the two password entries is shown */
   const passStep = ref<'' | 'first' | 'second'>('');
@@ -37,15 +36,15 @@ export function useSigning({ screen, pushGuard, passwordSet }: SigningScreen, se
       showToast({ title: '请选择签署印章/签名' });
       return;
     }
-    if (sameCode(screen.signerMode, 2) && screen.signPass !== 1) {
+    if (sameCode(screen.signerMode, 2) && signPass.value !== 1) {
       // no password yet, or its flag has not come: it is set right here
       seals.pickerShown.value = false;
       askPassword();
       return;
     }
     const url = sameCode(screen.signerMode, 2)
-      ? buildUrl('/pagesC/home/setPass', { type: 'qsCode', signRecordId: screen.signRecordId, sealId: seal.sealId })
-      : buildUrl('/pagesB/home/yyyz1', { signRecordId: screen.signRecordId, sealId: seal.sealId });
+      ? pageUrl('signPassword', { type: 'qsCode', signRecordId: screen.signRecordId, sealId: seal.sealId })
+      : pageUrl('videoInstructions', { signRecordId: screen.signRecordId, sealId: seal.sealId });
     void pushGuard.guard(() => navigateTo({ url })).catch(noop);
   }
 
@@ -71,16 +70,16 @@ export function useSigning({ screen, pushGuard, passwordSet }: SigningScreen, se
           sealId: seal.sealId,
           password,
           // once the person has a password it is not set again: the server would refuse that, and the signing checks the digits
-          passwordSet: screen.signPass === 1,
+          passwordSet: signPass.value === 1,
         });
         if (o.end === 'signed') {
           const url = o.initiator
-            ? buildUrl('/pagesA/home/fxht', { signRecordId: screen.signRecordId })
-            : buildUrl('/pagesA/home/success', { type: 6, signRecordId: screen.signRecordId });
+            ? pageUrl('sharePage', { signRecordId: screen.signRecordId })
+            : pageUrl('resultPage', { type: 6, signRecordId: screen.signRecordId });
           await reLaunch({ url });
           return;
         }
-        if (o.passwordSet && screen.signPass !== 1) passwordSet();
+        if (o.passwordSet && signPass.value !== 1) passwordSet();
         if (o.end === 'refused') showToast({ title: o.desc });
       })
       .catch(noop);

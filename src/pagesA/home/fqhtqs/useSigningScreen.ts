@@ -2,16 +2,16 @@
 // images and its measurement, the layout answer that puts the boxes on the
 // pages, and how a box is drawn.
 import { computed, nextTick, reactive, toRaw, useTemplateRef } from 'vue';
-import { onLoad, onShow } from '@/runtime/lifecycle';
-import { hideLoading, showLoading } from '@/runtime/feedback';
+import { hideLoading, onLoad, onShow, showLoading } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { sameCode, type Code } from '@/logic/codes';
+import { useActingIdentity } from '@/logic/actingIdentity';
 import { useBusyFlag } from '@/logic/busyFlag';
-import { latestAnswer } from '@/logic/latestAnswer';
 import type { PageTimers } from '@/logic/pageTimers';
 import { COMPANY_SEAL, NAME_SEAL, hasSealOfType } from '@/logic/seals';
 import { dateLine, layoutBox, sealBoxUnits, type ColumnPage } from '@/logic/signBoxGeometry';
-import type { CurrentIdentity, Id, Seal, SignBox, SignerRef, SigningLayout } from '@/records';
+import type { Id, Seal, SignBox, SignerRef, SigningLayout } from '@/records';
+import type PageHeader from '@/components/PageHeader.vue';
 
 const noop = () => {};
 
@@ -38,10 +38,6 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
     signStatus: '' as Code,
     /** the viewer's own boxes */
     ownBoxCount: 0,
-    userInfo: null as CurrentIdentity | null,
-    uncertified: false,
-    /** 1 a sign password is set, 2 none; '' before the first answer */
-    signPass: '' as '' | 1 | 2,
     sealList: [] as Seal[],
     /** set from the seal list read on load, not recomputed */
     hasNameSeal: false,
@@ -49,11 +45,10 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
     dateTime: '',
   });
   const root = useTemplateRef<HTMLElement>('root');
-  const header = useTemplateRef<HTMLElement>('header');
+  const header = useTemplateRef<InstanceType<typeof PageHeader>>('header');
   // a tap that opens another page is held until that page has come
   const pushGuard = useBusyFlag();
-  const userAnswer = latestAnswer();
-  const infoAnswer = latestAnswer();
+  const identity = useActingIdentity();
 
   onLoad((query) => {
     screen.signRecordId = query.signRecordId ?? '';
@@ -85,31 +80,27 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
     readIdentity();
   });
 
-  /** getUser, then getUserInfo; `then` runs after the answer as well. */
+  /** getUser, then getUserInfo; `then` runs after the first answer as well. */
   function readIdentity(then?: () => void): void {
-    const ask = $api.getUser();
-    void userAnswer(ask).then((r) => {
-      const u = r.data ?? null;
-      screen.userInfo = u;
-      // a person or a company without certification; an identity of no known type is let through
-      screen.uncertified = !!u && (sameCode(u.type, 1) || sameCode(u.type, 2)) && !sameCode(u.verifyStatus, 2);
-    }, noop);
-    void ask.then(() => {
-      void infoAnswer($api.getUserInfo()).then((r) => {
-        screen.signPass = r.data?.isSignPass ? 1 : 2;
-      }, noop);
+    identity.readUser(() => {
+      identity.readProfile();
       then?.();
-    }, noop);
+    });
   }
+
+  // a person or a company without certification; an identity of no known type is let through
+  const uncertified = computed(() => (identity.isPerson.value || identity.isCompany.value) && !identity.certified.value);
+  /** 1 a sign password is set, 2 none; '' before the first answer */
+  const signPass = computed<'' | 1 | 2>(() => (!identity.profileKnown.value ? '' : identity.profile.value.isSignPass ? 1 : 2));
 
   /** The password was set on this screen: an older read of the profile must not take that back. */
   function passwordSet(): void {
-    infoAnswer.invalidate();
-    screen.signPass = 1;
+    identity.profileChanged({ isSignPass: true });
   }
 
   function measureHeader(): void {
-    const h = header.value?.getBoundingClientRect().height ?? 0;
+    const el = header.value?.$el as HTMLElement | undefined;
+    const h = el?.getBoundingClientRect().height ?? 0;
     screen.headerHeight = h + 12;
   }
 
@@ -175,6 +166,9 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
 
   return {
     screen,
+    identity,
+    uncertified,
+    signPass,
     pushGuard,
     passwordSet,
     onImageLoad,
