@@ -41,16 +41,17 @@ const COMPANY = { type: '2', verifyStatus: 1, companyId: 9, userName: '张三', 
 
 describe('useActingIdentity', () => {
   it.each([
-    ['a certified person', PERSON, { isPerson: true, isCompany: false, certified: true, uncertified: false, actingName: '张三', companyId: 0 }],
+    ['a certified person', PERSON, { known: true, isPerson: true, isCompany: false, certified: true, uncertified: false, actingName: '张三', companyId: 0 }],
     ['an unnamed person', { ...PERSON, userName: '' }, { isPerson: true, actingName: '13800000001', companyId: 0 }],
     ['an uncertified company (codes as text)', COMPANY, { isPerson: false, isCompany: true, certified: false, uncertified: true, actingName: '甲公司', companyId: 9 }],
-    ['no identity in the answer', null, { isPerson: false, isCompany: false, hasIdentity: false, actingName: '', companyId: 0 }],
+    ['no identity in the answer', null, { known: false, isPerson: false, isCompany: false, hasIdentity: false, actingName: '', companyId: 0 }],
   ])('derives the values of %s', async (_, data, expected) => {
     const id = useActingIdentity();
     id.readUser();
     userAsks[0].resolve({ data });
     await flush();
     const seen = {
+      known: id.userKnown.value,
       isPerson: id.isPerson.value,
       isCompany: id.isCompany.value,
       hasIdentity: id.hasIdentity.value,
@@ -60,7 +61,6 @@ describe('useActingIdentity', () => {
       companyId: id.companyId.value,
     };
     expect(seen).toMatchObject(expected);
-    expect(id.userKnown.value).toBe(true);
   });
 
   it('sends both reads together, getUser first', () => {

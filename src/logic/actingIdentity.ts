@@ -20,6 +20,7 @@ export function useActingIdentity() {
   const user = ref<Partial<CurrentIdentity>>({});
   /** `getUserInfo`'s answer (the person, whatever identity acts) */
   const profile = ref<Partial<PersonProfile>>({});
+  /** an answer carried an identity / a profile */
   const userKnown = ref(false);
   const profileKnown = ref(false);
   /** the identity the identity sheet marks: 0 for the person, else the company's id */
@@ -35,7 +36,7 @@ export function useActingIdentity() {
     const set = userAnswer(ask).then((r) => {
       const u: Partial<CurrentIdentity> = r.data ?? {};
       user.value = u;
-      userKnown.value = true;
+      userKnown.value = !!r.data;
       companyId.value = sameCode(u.type, 1) ? 0 : (u.companyId ?? 0);
       return u;
     });
@@ -48,7 +49,7 @@ export function useActingIdentity() {
     const ask = $api.getUserInfo();
     void profileAnswer(ask).then((r) => {
       profile.value = r.data ?? {};
-      profileKnown.value = true;
+      profileKnown.value = !!r.data;
     }, noop);
     if (afterAnswer) void ask.then(afterAnswer, noop);
   }

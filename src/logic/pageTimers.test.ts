@@ -42,6 +42,19 @@ describe('page timers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a cancelled timer does not run; the others do', () => {
+    const t = make();
+    const cancelled = vi.fn();
+    const kept = vi.fn();
+    const cancel = t.later(100, cancelled);
+    t.later(100, kept);
+    cancel();
+    cancel();
+    vi.advanceTimersByTime(100);
+    expect([cancelled.mock.calls.length, kept.mock.calls.length]).toEqual([0, 1]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a timer set after a stop runs', () => {
     const t = make();
     const fn = vi.fn();

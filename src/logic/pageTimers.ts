@@ -5,8 +5,8 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 
 export interface PageTimers {
-  /** Runs `fn` after `ms`, unless the timers are stopped first. */
-  later(ms: number, fn: () => void): void;
+  /** Runs `fn` after `ms`, unless the timers are stopped first; the result cancels this one timer. */
+  later(ms: number, fn: () => void): () => void;
   /** Cancels every pending timer. */
   stop(): void;
 }
@@ -25,6 +25,10 @@ export function usePageTimers(): PageTimers {
         fn();
       }, ms);
       timers.add(t);
+      return () => {
+        clearTimeout(t);
+        timers.delete(t);
+      };
     },
     stop,
   };
