@@ -14,6 +14,7 @@ import { apiBase, isTestApp } from './burl';
 import { redactBody, redactEnvelope } from './redact';
 import { transport } from './transport';
 import { openText, sealText, signOf } from './seal';
+import { pageUrl } from '@/routes';
 
 export { isTestApp } from './burl';
 export { setTransport, createTransport } from './transport';
@@ -58,8 +59,6 @@ export const passThroughPaths: readonly string[] = [
 
 /** The handshake: never carries a timestamp, its answer is always plain. */
 const AUTH_ENC = '/auth/enc';
-const LOGIN_PAGE = '/pages/login/login';
-const CHANGE_PAGE = '/pages/guide/changePage';
 const SESSION_OVER_DELAY = 1000;
 
 /** Anything but a stored `true` means off. */
@@ -239,7 +238,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
           showToast({ title: asText(envelope.desc) });
           removeStorageSync('token');
           removeStorageSync('userInfo');
-          setTimeout(() => void reLaunch({ url: LOGIN_PAGE }), SESSION_OVER_DELAY);
+          setTimeout(() => void reLaunch({ url: pageUrl('login') }), SESSION_OVER_DELAY);
           return;
         case '404':
           showToast({ title: '请求地址不存在...' });
@@ -247,7 +246,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
         case '2011':
         case '2012':
           void noticeDialog(envelope.desc).then((r) => {
-            if (r.confirm) void reLaunch({ url: CHANGE_PAGE });
+            if (r.confirm) void reLaunch({ url: pageUrl('identityChangeGuide') });
           });
           return;
         case '4001':

@@ -3,7 +3,7 @@
 // limit does. The timer belongs to the page and stops when it goes away.
 
 import { getCurrentScope, onScopeDispose } from 'vue';
-import { stopPullDownRefresh } from '@/runtime/navigator';
+import { stopPullDownRefresh } from '@/runtime';
 
 export interface BoundedRefresh {
   /** A pull-down began: (re)starts the time limit. */

@@ -2,10 +2,10 @@
 // a signer's label, the evidence-report control, where a card leads, and the
 // start gate of the empty state. Codes compare by value (1 equals "1").
 
-import { buildUrl } from '@/runtime/query';
 import { sameCode, type Code } from './codes';
 import { LOGIN_PAGE, NEEDS_CERTIFICATION } from './homeGates';
 import type { ContractListItem, Id } from '@/records';
+import { pageUrl } from '@/routes';
 
 export interface FilterTab {
   label: string;
@@ -110,17 +110,17 @@ export function proofControl(proofReportStatus: unknown): ProofControl | undefin
 /** Where an evidence-report button leads (the e-mail popup stays on the tab). */
 export function proofTarget(action: 'apply' | 'failed', signRecordId: Id): string {
   return action === 'apply'
-    ? buildUrl('/pagesA/home/success', { type: 24, signRecordId })
-    : buildUrl('/pagesA/home/success', { type: 27 });
+    ? pageUrl('resultPage', { type: 24, signRecordId })
+    : pageUrl('resultPage', { type: 27 });
 }
 
 /** Where a tap on a card leads: a draft to the editor it was made with, anything else to the detail. */
 export function cardTarget(item: Pick<ContractListItem, 'signRecordId' | 'contractStatus' | 'launchType' | 'protocolName'>): string {
   if (sameCode(item.contractStatus, 0)) {
-    if (sameCode(item.launchType, 1)) return buildUrl('/pagesA/home/InitiateContract', { signRecordId: item.signRecordId });
-    return buildUrl('/pagesA/home/signedBy', { signRecordId: item.signRecordId, htName: item.protocolName });
+    if (sameCode(item.launchType, 1)) return pageUrl('fileEditor', { signRecordId: item.signRecordId });
+    return pageUrl('templateEditor', { signRecordId: item.signRecordId, htName: item.protocolName });
   }
-  return buildUrl('/pages/htpage/htDetail', { signRecordId: item.signRecordId, contractStatus: item.contractStatus });
+  return pageUrl('contractDetail', { signRecordId: item.signRecordId, contractStatus: item.contractStatus });
 }
 
 export interface GateIdentity {
@@ -133,6 +133,6 @@ export function startTarget(token: string, identity: GateIdentity): { relaunch: 
   if (!token) return { relaunch: true, url: LOGIN_PAGE };
   const uncertified = sameCode(identity.verifyStatus, 1);
   if (uncertified && sameCode(identity.type, 1)) return { relaunch: false, url: NEEDS_CERTIFICATION };
-  if (uncertified && sameCode(identity.type, 2)) return { relaunch: false, url: '/pagesC/home/rolePage' };
-  return { relaunch: false, url: '/pagesA/home/InitiateContract' };
+  if (uncertified && sameCode(identity.type, 2)) return { relaunch: false, url: pageUrl('identityChoice') };
+  return { relaunch: false, url: pageUrl('fileEditor') };
 }

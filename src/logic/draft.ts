@@ -2,7 +2,7 @@
 // pages (the upload web view, the purchase page); the editors rebuild their
 // page from it on every show. Storage is the source of the draft.
 
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime';
 import type { ContractParty, ContractSubmission, Id, UploadedFile, WillChoice } from '@/records';
 import { formatDate, getOneMonthLater } from '@/utils';
 import { defaultWillChoice, emptyWillChoice } from '@/logic/willChoice';

@@ -5,22 +5,12 @@
 // replaces the guide (relaunch, redirect or tab switch), so it never stays in
 // the page stack.
 
-import { onUnload, usePage } from '@/runtime/lifecycle';
-import { redirectTo, reLaunch, switchTab, topPage } from '@/runtime/navigator';
-import { buildUrl } from '@/runtime/query';
+import { buildUrl, onUnload, redirectTo, reLaunch, switchTab, topPage, usePage } from '@/runtime';
 import { sameCode } from './codes';
 import { guideSource, returnTargetOf, type ReturnTarget } from './returnTarget';
 import type { Id, MembershipCheck, SignEntryCheck } from '@/records';
+import { pageUrl } from '@/routes';
 
-export const SIGN_GUIDE = '/pages/guide/signGuide';
-export const COMPANY_GUIDE = '/pages/guide/companyGuide';
-export const HOME_TAB = '/pages/home/home';
-export const LOGIN = '/pages/login/login';
-export const CONTRACT_DETAIL = '/pages/htpage/htDetail';
-export const RESULT = '/pagesA/home/success';
-export const JOIN_APPLICATIONS = '/pagesD/home/cysh';
-export const INVITEE_PAGE = '/pagesD/home/addqypage';
-export const INVITATION_RECORDS = '/pagesD/home/yqjl';
 
 export type GuideStep =
   | { kind: 'reLaunch'; url: string }
@@ -33,16 +23,16 @@ export type GuideStep =
 
 /** Login, with the way back to the guide. */
 export function loginStep(back: ReturnTarget): GuideStep {
-  return { kind: 'reLaunch', url: buildUrl(LOGIN, { source: back.source, gopath: back.gopath, goparams: back.goparams }) };
+  return { kind: 'reLaunch', url: pageUrl('login', { source: back.source, gopath: back.gopath, goparams: back.goparams }) };
 }
 
 // ---------------------------------------------------------------- contract links
 
 export function signGuideReturn(origin: string, signRecordId: string): ReturnTarget {
-  return returnTargetOf(SIGN_GUIDE, origin, { signRecordId });
+  return returnTargetOf(pageUrl('signGuide'), origin, { signRecordId });
 }
 
-const toResult = (query: Record<string, string | number>): GuideStep => ({ kind: 'redirect', url: buildUrl(RESULT, query) });
+const toResult = (query: Record<string, string | number>): GuideStep => ({ kind: 'redirect', url: pageUrl('resultPage', query) });
 
 /** The step for the server's verdict on a shared contract. */
 export function signEntryStep(check: Partial<SignEntryCheck> | null | undefined, origin: string, signRecordId: string): GuideStep {
@@ -50,7 +40,7 @@ export function signEntryStep(check: Partial<SignEntryCheck> | null | undefined,
   const c = check ?? {};
   switch (c.checkAuthEnum) {
     case 'OK':
-      return { kind: 'redirect', url: buildUrl(CONTRACT_DETAIL, { source, signRecordId }) };
+      return { kind: 'redirect', url: pageUrl('contractDetail', { source, signRecordId }) };
     case 'CHOOSE_ENTERPRISE':
       return toResult({ source, type: 17, signRecordId, companys: JSON.stringify(c.chooseCompanies ?? []) });
     case 'NOT_IN_ENTERPRISE':
@@ -85,7 +75,7 @@ export function companyLinkKind(type: string): CompanyLinkKind | null {
 }
 
 export function companyGuideReturn(origin: string, link: CompanyLink): ReturnTarget {
-  return returnTargetOf(COMPANY_GUIDE, origin, { type: link.type, inviteId: link.inviteId, applyId: link.applyId });
+  return returnTargetOf(pageUrl('companyGuide'), origin, { type: link.type, inviteId: link.inviteId, applyId: link.applyId });
 }
 
 type Reaction =
@@ -99,12 +89,12 @@ const REACTIONS: Record<CompanyLinkKind, Record<number, Reaction>> = {
   check: {
     1: { message: ['已经申请', (n) => '您已经申请加入' + n + ',审核通过后即可进行合同签署'] },
     2: ALREADY_MEMBER,
-    3: { switchTo: JOIN_APPLICATIONS },
+    3: { switchTo: pageUrl('joinApplications') },
     4: NO_RIGHT_APPLY(),
   },
   join: {
-    2: { switchTo: INVITATION_RECORDS },
-    3: { switchTo: INVITATION_RECORDS },
+    2: { switchTo: pageUrl('invitationRecords') },
+    3: { switchTo: pageUrl('invitationRecords') },
     4: { message: ['没有权限', () => '您无权查看此邀请内容'] },
     5: ALREADY_MEMBER,
     6: { message: ['邀请过期', () => '当前邀请已失效，请与管理员联系'] },
@@ -112,7 +102,7 @@ const REACTIONS: Record<CompanyLinkKind, Record<number, Reaction>> = {
   applypass: {
     1: { message: ['申请仍在审核中', (n) => '您申请加入' + n + '的请求仍在审核中,审核通过后即可进行合同签署'], status: 1 },
     2: { message: ['审核通过', (n) => '您已经成功加入' + n], status: 1 },
-    3: { switchTo: INVITATION_RECORDS },
+    3: { switchTo: pageUrl('invitationRecords') },
     4: NO_RIGHT_APPLY(2),
   },
 };
@@ -125,7 +115,7 @@ export function membershipStep(kind: CompanyLinkKind, check: Partial<MembershipC
   const companyId = c.companyId ?? '';
   // the invitee's own invitation: the page that accepts it
   if (kind === 'join' && sameCode(c.type, 1)) {
-    return { kind: 'redirect', url: buildUrl(INVITEE_PAGE, { source, companyId, inviteId: link.inviteId }) };
+    return { kind: 'redirect', url: pageUrl('inviteePage', { source, companyId, inviteId: link.inviteId }) };
   }
   const code = Object.keys(REACTIONS[kind]).find((k) => sameCode(c.type, k));
   const r = code === undefined ? undefined : REACTIONS[kind][Number(code)];
@@ -155,7 +145,7 @@ export async function followGuideStep(step: GuideStep, ctx: StepContext): Promis
       await redirectTo({ url: step.url });
       return;
     case 'home':
-      await switchTab({ url: HOME_TAB });
+      await switchTab({ url: pageUrl('homeTab') });
       return;
     case 'switchThen':
       try {

@@ -4,12 +4,12 @@
 // enterprise certification. The gates read the identity as it stands: before
 // the first `getUser` answer its type and state are unknown.
 
-import { buildUrl } from '@/runtime/query';
 import { sameCode, type Code } from './codes';
+import { pageUrl } from '@/routes';
 
-export const LOGIN_PAGE = '/pages/login/login';
-export const CONTRACTS_TAB = '/pages/htpage/htpage';
-export const NEEDS_CERTIFICATION = '/pagesA/home/success?type=10';
+export const LOGIN_PAGE = pageUrl('login');
+export const CONTRACTS_TAB = pageUrl('contractsTab');
+export const NEEDS_CERTIFICATION = pageUrl('resultPage', { type: 10 });
 
 export interface Who {
   token: string;
@@ -43,22 +43,22 @@ const certified = (w: Who) => sameCode(w.verifyStatus, 2);
 function certifiedOnly(w: Who, target: string): HomeStep {
   if (certified(w)) return { kind: 'push', url: target, release: 'after500' };
   if (isPerson(w)) return { kind: 'push', url: NEEDS_CERTIFICATION, release: 'after500' };
-  return { kind: 'push', url: '/pagesC/home/rolePage', release: 'after500' };
+  return { kind: 'push', url: pageUrl('identityChoice'), release: 'after500' };
 }
 
 export function homeEntry(entry: HomeEntry, w: Who): HomeStep {
   if (!w.token) return { kind: 'login' };
   switch (entry) {
     case 'upload':
-      return certifiedOnly(w, buildUrl('/pagesA/home/InitiateContract', { oldPath: 'home' }));
+      return certifiedOnly(w, pageUrl('fileEditor', { oldPath: 'home' }));
     case 'template':
-      return certifiedOnly(w, '/pagesA/home/htTemplate');
+      return certifiedOnly(w, pageUrl('templateCatalogue'));
     case 'verify':
       if (isPerson(w) && !certified(w)) return { kind: 'push', url: NEEDS_CERTIFICATION, release: 'after500' };
       if (isCompany(w) && !certified(w)) {
-        return { kind: 'toastThenPush', toast: '请先完成实名认证', waitMs: 1000, url: buildUrl('/pagesD/home/addqy', { companyId: w.companyId ?? '' }) };
+        return { kind: 'toastThenPush', toast: '请先完成实名认证', waitMs: 1000, url: pageUrl('companySearch', { companyId: w.companyId ?? '' }) };
       }
-      return { kind: 'push', url: '/pagesC/home/yqList', release: 'none' };
+      return { kind: 'push', url: pageUrl('verificationList'), release: 'none' };
     case 'purchase':
       return { kind: 'purchase' };
     case 'evidence':
@@ -68,5 +68,5 @@ export function homeEntry(entry: HomeEntry, w: Who): HomeStep {
 
 /** "去认证>": real-name certification for a person, identity choice for anything else. */
 export function certifyTarget(w: Who): string {
-  return isPerson(w) ? '/pagesC/home/smrz' : '/pagesC/home/rolePage';
+  return isPerson(w) ? pageUrl('personCertification') : pageUrl('identityChoice');
 }

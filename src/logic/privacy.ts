@@ -1,7 +1,7 @@
 // The first-launch privacy prompt on Android: two dialogs, shown before the
 // entry page until the user agrees. Agreement is remembered per prompt version.
 
-import { getStorageSync, setStorageSync } from '@/runtime/storage';
+import { getStorageSync, setStorageSync } from '@/runtime';
 
 export const PRIVACY_KEY = 'privacyAgreed';
 

@@ -3,19 +3,12 @@
 // and what the header's back arrow does. The page only renders an entry and
 // carries out its actions; nothing here touches the page stack.
 
-import { buildUrl } from '@/runtime/query';
 import { sameCode } from './codes';
 import { goparamsOf, guideSource, originOf } from './returnTarget';
 import { CONTRACTS_TAB, LOGIN_PAGE } from './homeGates';
 import type { AuthMismatchInfo, CurrentIdentity, Id, ParticipantCheck, PendingSigners, PersonProfile } from '@/records';
+import { pageUrl } from '@/routes';
 
-export const HOME_TAB = '/pages/home/home';
-export const CONTRACT_DETAIL = '/pages/htpage/htDetail';
-export const SIGNING_SCREEN = '/pagesA/home/fqhtqs';
-export const REAL_NAME = '/pagesC/home/smrz';
-export const JOIN_COMPANY = '/pagesC/home/jrQy';
-export const CREATE_COMPANY = '/pagesD/home/addqy';
-export const SIGN_GUIDE = '/pages/guide/signGuide';
 
 export const DEFAULT_TITLE = '信息确认';
 export const SHARED_TITLE = '分享成功';
@@ -105,11 +98,11 @@ export type Action =
   | { kind: 'live'; name: 'videoLeave' | 'applyReport' | 'downloadReport' };
 
 const nav = (n: Nav): Action => ({ kind: 'nav', nav: n });
-const HOME: Action = nav({ via: 'switchTab', url: HOME_TAB });
+const HOME: Action = nav({ via: 'switchTab', url: pageUrl('homeTab') });
 const LIST: Action = nav({ via: 'switchTab', url: CONTRACTS_TAB });
 const BACK: Action = nav({ via: 'navigateBack' });
 const LOGIN: Action = nav({ via: 'reLaunch', url: LOGIN_PAGE });
-const detail = (v: ResultView): Action => nav({ via: 'redirectTo', url: buildUrl(CONTRACT_DETAIL, { signRecordId: v.signRecordId }) });
+const detail = (v: ResultView): Action => nav({ via: 'redirectTo', url: pageUrl('contractDetail', { signRecordId: v.signRecordId }) });
 
 export type ButtonLook = 'main' | 'plain' | 'text';
 
@@ -134,7 +127,7 @@ export function signGuideReturn(source: string, signRecordId: string): { source:
   return {
     source,
     goparams: goparamsOf({ source: guideSource(originOf(source)), signRecordId }),
-    gopath: SIGN_GUIDE,
+    gopath: pageUrl('signGuide'),
   };
 }
 
@@ -322,8 +315,8 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
       button(
         '去实名',
         v.gopath
-          ? nav({ via: 'navigateTo', url: buildUrl(REAL_NAME, { gopath: v.gopath, yqCompanyId: v.companyId, ...(v.goparams ? { goparams: v.goparams } : {}) }) })
-          : nav({ via: 'redirectTo', url: REAL_NAME }),
+          ? nav({ via: 'navigateTo', url: pageUrl('personCertification', { gopath: v.gopath, yqCompanyId: v.companyId, ...(v.goparams ? { goparams: v.goparams } : {}) }) })
+          : nav({ via: 'redirectTo', url: pageUrl('personCertification') }),
       ),
     ],
     back: (v) => (v.gopath ? HOME : BACK),
@@ -340,7 +333,7 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
       v.instantlySign
         ? [
             button('分享合同', { kind: 'shareContract' }, 'plain'),
-            button('立即签署', nav({ via: 'redirectTo', url: buildUrl(SIGNING_SCREEN, { signRecordId: v.signRecordId }) })),
+            button('立即签署', nav({ via: 'redirectTo', url: pageUrl('signingScreen', { signRecordId: v.signRecordId }) })),
             button('查看签署详情', detail(v), 'text'),
           ]
         : [button('查看详情', detail(v), 'plain'), button('分享合同', { kind: 'shareContract' })],
@@ -406,7 +399,7 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
         button(c.companyName, {
           kind: 'switchThen',
           companyId: c.companyId,
-          nav: { via: 'redirectTo', url: buildUrl(CONTRACT_DETAIL, { source: v.source, signRecordId: v.signRecordId }) },
+          nav: { via: 'redirectTo', url: pageUrl('contractDetail', { source: v.source, signRecordId: v.signRecordId }) },
         }),
       ),
   },
@@ -417,7 +410,7 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
     load: ['getUserInfo'],
     heading: () => '当前用户未加入该企业',
     lines: (v) => ['当前用户 ' + s(v.grInfo.userName) + '(' + s(v.grInfo.mobile) + ') 还未加入' + v.companyName + '，请先加入企业'],
-    buttons: (v) => [button('加入企业', nav({ via: 'redirectTo', url: buildUrl(JOIN_COMPANY, { source: v.source, companyId: v.companyId }) }))],
+    buttons: (v) => [button('加入企业', nav({ via: 'redirectTo', url: pageUrl('joinCompany', { source: v.source, companyId: v.companyId }) }))],
   },
   19: {
     title: DEFAULT_TITLE,
@@ -426,7 +419,7 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
     load: ['getUserInfo'],
     heading: () => '请先完成实名认证',
     lines: (v) => ['当前用户' + s(v.grInfo.mobile) + ' 还未完成实名认证，实名认证完成后即可进行该操作'],
-    buttons: (v) => [button('去实名', nav({ via: 'redirectTo', url: buildUrl(REAL_NAME, signGuideReturn(v.source, v.signRecordId)) }))],
+    buttons: (v) => [button('去实名', nav({ via: 'redirectTo', url: pageUrl('personCertification', signGuideReturn(v.source, v.signRecordId)) }))],
   },
   20: {
     title: DEFAULT_TITLE,
@@ -447,7 +440,7 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
     lines: (v) => ['当前企业（' + v.companyName + '）未创建，请先前往创建企业'],
     buttons: (v) => {
       const back = signGuideReturn(v.source, v.signRecordId);
-      const url = buildUrl(CREATE_COMPANY, { source: back.source, companyName: v.companyName, goparams: back.goparams, gopath: back.gopath });
+      const url = pageUrl('companySearch', { source: back.source, companyName: v.companyName, goparams: back.goparams, gopath: back.gopath });
       return [button('创建企业', nav({ via: 'redirectTo', url }))];
     },
   },

@@ -8,8 +8,7 @@
 // the user on writes "guide-" + origin, so the prefix never piles up.
 
 import { decode, encode } from '@/base64';
-import { routeOf } from '@/runtime/navigator';
-import { buildUrl, parseQuery, type Query, type QueryValue } from '@/runtime/query';
+import { buildUrl, parseQuery, routeOf, type Query, type QueryValue } from '@/runtime';
 
 /** The `goparams` of a return target: Base64 of the query text of `query`. */
 export function goparamsOf(query: Record<string, QueryValue>): string {

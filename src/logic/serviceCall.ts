@@ -1,8 +1,7 @@
 // The customer-service call, once the phone permission is available: dial,
 // and where no call can be placed show the number instead.
 
-import { showModal } from '@/runtime/feedback';
-import { phoneService } from '@/runtime/platform/phone';
+import { phoneService, showModal } from '@/runtime';
 
 export function showServiceNumber(number: string): void {
   void showModal({ content: '客服电话：' + number, showCancel: false, confirmColor: '#0072FF' });

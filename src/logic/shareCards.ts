@@ -2,10 +2,9 @@
 // guide), the invitation card (through the company-link guide) and the card
 // of the app itself. Paths are built in the app's address form.
 
-import { buildUrl } from '@/runtime/query';
-import type { ShareCard } from '@/runtime/lifecycle';
-import type { ShareRequest } from '@/runtime/platform/share';
+import type { ShareCard, ShareRequest } from '@/runtime';
 import type { Id } from '@/records';
+import { pageUrl } from '@/routes';
 
 export const CONTRACT_CARD_TITLE = '分享了⼀份待签署的电⼦合同';
 export const APP_CARD_TITLE = '分享了Quillora小程序';
@@ -13,7 +12,7 @@ export const APP_CARD_TITLE = '分享了Quillora小程序';
 export function contractShareCard(signRecordId: Id, imgUrl: string): ShareCard {
   return {
     title: CONTRACT_CARD_TITLE,
-    path: buildUrl('/pages/guide/signGuide', { signRecordId, source: 'wx' }),
+    path: pageUrl('signGuide', { signRecordId, source: 'wx' }),
     imageUrl: `${imgUrl}/fximgnew.png`,
   };
 }
@@ -21,13 +20,13 @@ export function contractShareCard(signRecordId: Id, imgUrl: string): ShareCard {
 export function invitationCard(companyName: string, inviteId: Id, imgUrl: string): ShareCard {
   return {
     title: '邀请你加入' + companyName,
-    path: buildUrl('/pages/guide/companyGuide', { source: 'wx', type: 'join', inviteId }),
+    path: pageUrl('companyGuide', { source: 'wx', type: 'join', inviteId }),
     imageUrl: `${imgUrl}/addqy.png`,
   };
 }
 
 export function appShareCard(imgUrl: string): ShareCard {
-  return { title: APP_CARD_TITLE, path: '/pages/home/home', imageUrl: `${imgUrl}/fxxcqimg01.png` };
+  return { title: APP_CARD_TITLE, path: pageUrl('homeTab'), imageUrl: `${imgUrl}/fxxcqimg01.png` };
 }
 
 /** A card shared straight to a chat: the mini-program account and the trial version in test mode. */

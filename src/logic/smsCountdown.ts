@@ -8,7 +8,7 @@
 // of a wait, and a tap then must not send a second code.
 
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
-import { getStorageSync, setStorageSync } from '@/runtime/storage';
+import { getStorageSync, setStorageSync } from '@/runtime';
 
 export interface SmsCountdownOptions {
   /** Seconds of the wait (59). */

@@ -2,7 +2,7 @@
 // their messages must come from, the session handed to them, and the upload
 // message that becomes the draft's file.
 
-import { buildUrl } from '@/runtime/query';
+import { buildUrl } from '@/runtime';
 import { h5Base } from '@/axios/burl';
 import { getChannel, parseFileName, tenantId } from '@/utils';
 import type { UploadedFile } from '@/records';

@@ -61,7 +61,7 @@ export class FakePermissions implements PermissionService {
   }
 }
 
-let service: PermissionService = new BrowserPermissions();
+let service: PermissionService = /* @__PURE__ */ new BrowserPermissions();
 
 /** Tests install a fake; null brings the browser's back. */
 export function usePermissionService(next: PermissionService | null): void {

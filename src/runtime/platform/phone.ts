@@ -37,7 +37,7 @@ export class FakePhone implements PhoneService {
   }
 }
 
-let service: PhoneService = new BrowserPhone();
+let service: PhoneService = /* @__PURE__ */ new BrowserPhone();
 
 /** Tests install a fake; null brings the browser's back. */
 export function usePhoneService(next: PhoneService | null): void {

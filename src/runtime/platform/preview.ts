@@ -27,7 +27,7 @@ export class FakePreview implements PreviewService {
   }
 }
 
-let service: PreviewService = new BrowserPreview();
+let service: PreviewService = /* @__PURE__ */ new BrowserPreview();
 
 /** Tests install a fake; null brings the browser's back. */
 export function usePreviewService(next: PreviewService | null): void {

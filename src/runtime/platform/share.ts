@@ -100,7 +100,7 @@ export class FakeShare implements ShareService {
   }
 }
 
-let service: ShareService = new BrowserShare();
+let service: ShareService = /* @__PURE__ */ new BrowserShare();
 
 /** Tests install a fake; null brings the browser's back. */
 export function useShareService(next: ShareService | null): void {

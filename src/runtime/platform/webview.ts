@@ -143,7 +143,7 @@ export class FakeWebView implements WebViewService {
 // under the test runner pages run in a DOM without a network: their frames load nothing
 const defaultService = (): WebViewService => (import.meta.env.MODE === 'test' ? new FakeWebView() : browserWebView);
 
-let current: WebViewService = defaultService();
+let current: WebViewService = /* @__PURE__ */ defaultService();
 
 /** Replaces the web view (tests); null goes back to the default. */
 export function useWebView(next: WebViewService | null): void {
