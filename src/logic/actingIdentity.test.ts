@@ -120,6 +120,19 @@ describe('useActingIdentity', () => {
     expect(seen).toEqual([[COMPANY, COMPANY]]);
   });
 
+  it('a clear forgets the identity, and reads on their way no longer write', async () => {
+    const id = useActingIdentity();
+    id.read();
+    userAsks[0].resolve({ data: COMPANY });
+    await flush();
+    id.readUser();
+    id.clear();
+    userAsks[1].resolve({ data: COMPANY });
+    profileAsks[0].resolve({ data: { userName: '张三' } });
+    await flush();
+    expect([id.userKnown.value, id.actingName.value, id.companyId.value, id.profile.value]).toEqual([false, '', 0, {}]);
+  });
+
   it('keeps the profile of the latest answer', async () => {
     const id = useActingIdentity();
     id.readProfile();

@@ -73,6 +73,17 @@ export function useActingIdentity() {
     userAnswer.invalidate();
   }
 
+  /** Logged out: nothing of the last session stays, and no read on its way writes any more. */
+  function clear(): void {
+    userAnswer.invalidate();
+    profileAnswer.invalidate();
+    user.value = {};
+    profile.value = {};
+    userKnown.value = false;
+    profileKnown.value = false;
+    companyId.value = 0;
+  }
+
   const isPerson = computed(() => sameCode(user.value.type, 1));
   const isCompany = computed(() => sameCode(user.value.type, 2));
   /** an identity of a known kind has answered (a type of 0 counts, an empty one does not) */
@@ -93,6 +104,7 @@ export function useActingIdentity() {
     read,
     profileChanged,
     picked,
+    clear,
     isPerson,
     isCompany,
     hasIdentity,

@@ -274,11 +274,11 @@ describe('confirming a signature', () => {
     expect(sent()).toEqual([]);
     await typeDigits('0');
     expect(app.server.requests('/contract/sign/coordinate/all').map((r) => r.body)).toEqual([{ signRecordId: '51', sealId: '7001', passWord: '135790' }]);
-    expect(app.text('[data-test=success]')).toContain('签署成功!');
+    expect(app.text('[data-test=success-popup]')).toContain('签署成功!');
     (app.page().querySelector('.van-overlay') as HTMLElement).click();
     await app.settle(500);
-    expect(app.find('[data-test=success]')?.style.display).not.toBe('none');
-    await app.tap('[data-test=success-ok]');
+    expect(app.find('[data-test=success-popup]')?.style.display).not.toBe('none');
+    await app.tap('[data-test=success-confirm]');
     expect(app.stack()).toEqual([UNDER, 'pages/htpage/htDetail']);
     expect(app.topQuery()).toEqual({ signRecordId: '51' });
   });
@@ -292,7 +292,7 @@ describe('confirming a signature', () => {
     await deleteDigit();
     await typeDigits('1');
     expect(app.server.requests('/contract/sign/coordinate/all').map((r) => r.body.passWord)).toEqual(['135790', '135791']);
-    expect(app.find('[data-test=success]')?.textContent ?? '').not.toContain('签署成功!');
+    expect(app.find('[data-test=success-popup]')?.textContent ?? '').not.toContain('签署成功!');
   });
 
   it('"切换为验证码验证" replaces the page with the SMS step; its link sends the contract code; six digits sign with it', async () => {
@@ -306,7 +306,7 @@ describe('confirming a signature', () => {
     expect(app.server.requests('/contract/sgin/smscode').map((r) => r.body)).toEqual([{ signRecordId: '51' }]);
     await typeDigits('246810');
     expect(app.server.requests('/contract/sign/coordinate/all').map((r) => r.body)).toEqual([{ signRecordId: '51', sealId: '7001', smsCode: '246810' }]);
-    expect(app.text('[data-test=success]')).toContain('签署成功!');
+    expect(app.text('[data-test=success-popup]')).toContain('签署成功!');
   });
 
   it('"切换为密码验证" goes back to the password step', async () => {
