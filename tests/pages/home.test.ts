@@ -280,7 +280,7 @@ describe('help-article viewer', () => {
       script: (s) => s.on('/help/page/search', ok({ data: HELP })),
       relaunch: { path: '/pages/home/result', query: { type: 6, id, name: 'x' } },
     });
-    expect(app.text('.help__title')).toBe('新用户指南');
+    expect(app.text('[data-test=title]')).toBe('新用户指南');
     expect(app.find('[data-test=article]')?.getAttribute('src') ?? null).toBe(picture);
   });
 });
