@@ -302,10 +302,10 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
     await expect(pass.locator('[data-test=tip]')).toHaveText('请输入合同签署密码，用于签署认证');
     await snap(page, 'initiator-password');
     await typeSix(page, pass, ZHOU.signPass);
-    const done = pass.locator('[data-test=success]');
+    const done = pass.locator('[data-test=success-popup]');
     await expect(done).toContainText('签署成功!');
     await snap(page, 'initiator-signed');
-    await done.locator('[data-test=success-ok]').click();
+    await done.locator('[data-test=success-confirm]').click();
     await expect(page).toHaveURL(new RegExp(`#/pages/htpage/htDetail\\?signRecordId=${second}$`));
     const detail = visiblePage(page, PAGES.detail);
     await expect(detail.locator('[data-test=status]')).toHaveText('待签署');
@@ -342,9 +342,9 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
     await snap(lin, 'signer-sms');
     // the tap on the link took the focus: a tap on the boxes gives it back
     await typeSix(lin, pass, SMS_CODE, { tap: true });
-    const done = pass.locator('[data-test=success]');
+    const done = pass.locator('[data-test=success-popup]');
     await expect(done).toContainText('签署成功!');
-    await done.locator('[data-test=success-ok]').click();
+    await done.locator('[data-test=success-confirm]').click();
     await expect(detail.locator('[data-test=status]')).toHaveText('签署完成');
     await expect(detail.locator('[data-test=signer-state]')).toHaveText(['已签署', '已签署']);
     await snap(lin, 'signer-second-signed');
