@@ -279,6 +279,12 @@ function companyInfo(ctx: OpContext, a: Account, body: OpBody): Envelope {
   });
 }
 
+/** The region tree of the older certification form: a few regions are enough for the stand-in. */
+const AREAS = [
+  { id: '330000', name: '浙江省', children: [{ id: '330100', name: '杭州市', children: [{ id: '330104', name: '江干区' }, { id: '330106', name: '西湖区' }] }] },
+  { id: '310000', name: '上海市', children: [{ id: '310100', name: '上海市', children: [{ id: '310115', name: '浦东新区' }] }] },
+];
+
 const withA = (fn: (ctx: OpContext, a: Account, body: OpBody) => Envelope) => (body: OpBody, ctx: OpContext) => withAccount(ctx, (a) => fn(ctx, a, body));
 
 export const companyCertOps: OpTable = {
@@ -294,4 +300,5 @@ export const companyCertOps: OpTable = {
   '/company/check-owner-code': withA(checkOwnerCode),
   '/company/update': withA(sendUpdateCode),
   '/company/verify-update': withA(verifyUpdate),
+  '/common/area/List': () => ok(AREAS),
 };

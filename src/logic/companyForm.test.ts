@@ -40,7 +40,7 @@ describe('a search', () => {
     ['nonEmptyText', '杭', true, false],
     ['nonEmptyText', '杭州', true, true],
   ])('(%s) for %j: clears the chosen company %s, asks the register %s', (clearing, typed, clears, asks) => {
-    expect(searchStep(typed, clearing)).toEqual({ takeName: clears, clearChosen: clears, search: asks });
+    expect(searchStep(typed, clearing)).toEqual({ clearChosen: clears, search: asks });
   });
 });
 

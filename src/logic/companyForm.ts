@@ -74,8 +74,6 @@ export type SearchClearing = 'everyRequest' | 'nonEmptyText';
 export const MIN_SEARCH_LENGTH = 2;
 
 export interface SearchStep {
-  /** the record's company name becomes the text */
-  takeName: boolean;
   /** the chosen credit code and legal representative are cleared (a chosen name stays) */
   clearChosen: boolean;
   /** `businesssearch` is asked */
@@ -84,7 +82,7 @@ export interface SearchStep {
 
 export function searchStep(typed: string, clearing: SearchClearing): SearchStep {
   const touches = clearing === 'everyRequest' || typed !== '';
-  return { takeName: touches, clearChosen: touches, search: typed.length >= MIN_SEARCH_LENGTH };
+  return { clearChosen: touches, search: typed.length >= MIN_SEARCH_LENGTH };
 }
 
 // ---------------------------------------------------------------- checks
