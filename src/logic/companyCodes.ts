@@ -4,8 +4,7 @@
 // new-data page and the licence path in edit mode). The pages differ only
 // in the arguments.
 
-import { showToast } from '@/runtime/feedback';
-import { getStorageSync, setStorageSync } from '@/runtime/storage';
+import { showToast, getStorageSync, setStorageSync } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { sameCode } from './codes';
 import { changeOutcome, formRequest, legalPersonRefusal, type ChangeOutcome, type ChangeSubmitter } from './companyForm';

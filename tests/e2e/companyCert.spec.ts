@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { pages, pageUrl } from '../../src/routes';
 import { PAGES, SMS_CODE, logIn, openByAddress, shot, toast, visiblePage } from './steps';
 
 const OWNER = '13800000001';
@@ -16,7 +17,7 @@ test('the owner certifies his company by search and the code, and the home tab s
   // an uncertified company's tool entry leads to its certification
   await home.locator('[data-test=go-verify]').click();
   await expect(toast(page)).toHaveText('请先完成实名认证');
-  const search = visiblePage(page, 'pagesD/home/addqy');
+  const search = visiblePage(page, pages.companySearch);
   await expect(search.locator('[data-test=suggest-input]')).toHaveValue(UNCERTIFIED);
   await search.locator('[data-test=suggest-input]').fill('远帆');
   await expect(search.locator('[data-test=suggest-row]')).toHaveCount(4);
@@ -26,7 +27,7 @@ test('the owner certifies his company by search and the code, and the home tab s
   await expect(search.locator('[data-test=legal-person]')).toHaveValue('周明远');
   await search.locator('[data-test=next] button').click();
 
-  const legal = visiblePage(page, 'pagesD/home/createqy');
+  const legal = visiblePage(page, pages.companyLegalPerson);
   await legal.locator('[data-test=mobile]').fill(OWNER);
   await legal.locator('[data-test=id-number]').fill(OWNER_ID);
   await legal.locator('[data-test=send-code]').click();
@@ -48,15 +49,15 @@ test('the owner certifies his company by search and the code, and the home tab s
   await shot(page, testInfo, '3-home-certified');
 
   // the certified company's data: first the number on record, then the new legal representative
-  await openByAddress(page, '/pagesD/home/editqy?companyId=2001');
-  const current = visiblePage(page, 'pagesD/home/editqy');
+  await openByAddress(page, pageUrl('companyChange', { companyId: 2001 }));
+  const current = visiblePage(page, pages.companyChange);
   await expect(current.locator('[data-test=company-name]')).toHaveText(CERTIFIED);
   await current.locator('[data-test=send-code]').click();
   await expect(current.locator('[data-test=send-code]')).toHaveText(/^｜\d+s后重新获取$/);
   await current.locator('[data-test=code]').fill(SMS_CODE);
   await current.locator('[data-test=next] button').click();
 
-  const next = visiblePage(page, 'pagesD/home/zeditqy');
+  const next = visiblePage(page, pages.companyChangeNewData);
   await expect(next).toBeVisible();
   // the accepted code is kept in memory, never in the address
   expect(page.url()).not.toContain(SMS_CODE);
@@ -74,7 +75,7 @@ test('the owner certifies his company by search and the code, and the home tab s
   expect(page.url()).not.toContain(SMS_CODE);
   expect(page.url()).not.toContain('330102199203154426');
 
-  await openByAddress(page, '/pagesD/home/editqy?companyId=2001');
+  await openByAddress(page, pageUrl('companyChange', { companyId: 2001 }));
   await expect(current.locator('[data-test=legal-person]')).toHaveText('林晓');
   await expect(current.locator('[data-test=mobile]')).toHaveText('13800000003');
 });

@@ -9,6 +9,7 @@ import { isLoadingShown } from '@/runtime/feedback';
 import { FakeImagePicker, fakeImage, setImagePicker } from '@/runtime/platform/imagePicker';
 import { FakePermissions, usePermissionService } from '@/runtime/platform/permission';
 import { goparamsOf } from '@/logic/returnTarget';
+import { pages } from '@/routes';
 import { ok, openApp, refuse, type App } from './harness';
 
 // the licence upload goes around the pipeline: each answer is handed over by the test, as the endpoint's text
@@ -18,12 +19,12 @@ vi.mock('@/uploads', async (importOriginal) => {
   return { ...real, directUpload: async () => real.parseUploadAnswer(await new Promise<string>((r) => uploads.pending.push(r))) };
 });
 
-const SEARCH = 'pagesD/home/addqy';
-const LEGAL = 'pagesD/home/createqy';
-const LICENCE = 'pagesD/home/qysmrz';
-const MANUAL = 'pagesD/home/newaddqy';
-const CURRENT = 'pagesD/home/editqy';
-const NEW_DATA = 'pagesD/home/zeditqy';
+const SEARCH = pages.companySearch;
+const LEGAL = pages.companyLegalPerson;
+const LICENCE = pages.companyLicence;
+const MANUAL = pages.companyLicenceLegalPerson;
+const CURRENT = pages.companyChange;
+const NEW_DATA = pages.companyChangeNewData;
 
 const HIT = { name: '杭州远帆&启明文化创意有限公司', creditCode: '91330105MA2H0WQ38D', legalPersonName: '许清' };
 const OWNER = { verifyMobile: '13800000001', ownerIdCardNo: '330106199001011238' };

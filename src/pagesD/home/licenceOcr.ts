@@ -3,8 +3,7 @@
 // reads replace the three values, empty ones included. When a second photo is
 // picked before the first answer, only the latest photo's answer counts.
 
-import { hideLoading, showLoading, showToast } from '@/runtime/feedback';
-import type { ChosenImage } from '@/runtime/platform/imagePicker';
+import { hideLoading, showLoading, showToast, type ChosenImage } from '@/runtime';
 import { latestAnswer } from '@/logic/latestAnswer';
 import { directUpload } from '@/uploads';
 
