@@ -4,6 +4,12 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+const SERVER = { group: ['**/server', '**/server/**'], message: 'src/ does not import the stand-in server.' };
+const RUNTIME_INTERNALS = {
+  group: ['@/runtime/*', '**/runtime/*', '!@/runtime/index'],
+  message: "Import the runtime through '@/runtime' (src/runtime/index.ts).",
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'server/public/**/*.js'] },
   js.configs.recommended,
@@ -23,6 +29,18 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // the stand-in server checks the app: src/ shares none of its code (tests may use both)
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER] }] },
+  },
+  {
+    // pages, components and logic reach the runtime only through its public module
+    files: ['src/pages*/**/*.ts', 'src/pages*/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue', 'src/logic/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER, RUNTIME_INTERNALS] }] },
   },
   {
     // tests define small page components inline

@@ -2,13 +2,10 @@
 // what "确定加入" does, and the road through real-name certification, which
 // carries the invitation back as a return target so the join still names it.
 
-import { buildUrl } from '@/runtime/query';
+import { pageUrl } from '@/routes';
 import { sameCode } from './codes';
 import { goparamsOf } from './returnTarget';
 import type { CurrentIdentity, Id } from '@/records';
-
-export const INVITEE_PAGE = '/pagesD/home/addqypage';
-export const RESULT_PAGE = '/pagesA/home/success';
 
 /** A show: an uncertified person certifies first; anyone else sees the company. */
 export function inviteeShowStep(u: Partial<CurrentIdentity>): 'certify' | 'readCompany' {
@@ -24,9 +21,9 @@ export const MISMATCH_TOAST = '您的信息与被邀请人信息不一致，请�
 
 /** Result type 10 toward certification, with the way back to this invitation. */
 export function certifyFirstUrl(companyId: Id, inviteId: Id): string {
-  return buildUrl(RESULT_PAGE, {
+  return pageUrl('resultPage', {
     type: 10,
-    gopath: INVITEE_PAGE,
+    gopath: pageUrl('inviteePage'),
     yqCompanyId: companyId,
     goparams: goparamsOf({ companyId, inviteId }),
   });
@@ -34,5 +31,5 @@ export function certifyFirstUrl(companyId: Id, inviteId: Id): string {
 
 /** Result type 13 after the join. */
 export function joinedUrl(companyName: string): string {
-  return buildUrl(RESULT_PAGE, { type: 13, companyName });
+  return pageUrl('resultPage', { type: 13, companyName });
 }
