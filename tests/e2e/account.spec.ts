@@ -4,22 +4,23 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { SMS_CODE, logIn, logInOnPage, openByAddress, openTab, shot, visiblePage } from './steps';
+import { pageUrl } from '../../src/routes';
+import type { PageName } from '../../src/routes';
 
 const OWNER = '13800000001';
 const NEW_NUMBER = '13912345670';
-const MINE = 'pages/mypage/mypage';
 
 async function contractNames(page: Page): Promise<string[]> {
   await openTab(page, 1);
-  const tab = visiblePage(page, 'pages/htpage/htpage');
+  const tab = visiblePage(page, 'contractsTab');
   await expect(tab.locator('[data-test=card]').first()).toBeVisible();
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   return tab.locator('[data-test=card-name]').allTextContents();
 }
 
 /** Sends the page's code and types it. */
-async function sendAndType(page: Page, path: string): Promise<void> {
-  const screen = visiblePage(page, path);
+async function sendAndType(page: Page, name: PageName): Promise<void> {
+  const screen = visiblePage(page, name);
   await screen.locator('[data-test=send]').click();
   await expect(screen.locator('[data-test=send]')).toHaveText(/^\d+s后重新获取$/);
   await screen.locator('[data-test=code]').fill(SMS_CODE);
@@ -30,31 +31,31 @@ test('a user changes the phone number through both pages, is logged out, and log
   await logIn(page, OWNER);
   const before = await contractNames(page);
 
-  await openByAddress(page, '/pagesC/home/editPhone');
-  const proveOld = visiblePage(page, 'pagesC/home/editPhone');
+  await openByAddress(page, pageUrl('phoneChange'));
+  const proveOld = visiblePage(page, 'phoneChange');
   await expect(proveOld.locator('[data-test=current]')).toHaveText(OWNER);
-  await sendAndType(page, 'pagesC/home/editPhone');
+  await sendAndType(page, 'phoneChange');
   await shot(page, testInfo, '1-current-number');
   await proveOld.locator('[data-test=bind]').click();
 
-  const bindNew = visiblePage(page, 'pagesC/home/editNewPhone');
+  const bindNew = visiblePage(page, 'newPhone');
   await expect(bindNew).toBeVisible();
   await bindNew.locator('[data-test=mobile]').fill(NEW_NUMBER);
-  await sendAndType(page, 'pagesC/home/editNewPhone');
+  await sendAndType(page, 'newPhone');
   await shot(page, testInfo, '2-new-number');
   await bindNew.locator('[data-test=confirm]').click();
 
-  const result = visiblePage(page, 'pagesA/home/success');
+  const result = visiblePage(page, 'resultPage');
   await expect(result).toContainText('注册手机号码修改成功');
   expect(await page.evaluate(() => [localStorage.getItem('ql:token'), localStorage.getItem('ql:userp')])).toEqual([null, JSON.stringify(OWNER)]);
   await shot(page, testInfo, '3-changed');
   await result.getByText('完成').click();
 
   await logInOnPage(page, NEW_NUMBER);
-  await expect(visiblePage(page, 'pages/home/home')).toBeVisible();
+  await expect(visiblePage(page, 'homeTab')).toBeVisible();
   expect(await contractNames(page)).toEqual(before);
   await openTab(page, 2);
-  await expect(visiblePage(page, MINE).locator('[data-test=my-line]')).toHaveText(NEW_NUMBER);
+  await expect(visiblePage(page, 'mineTab').locator('[data-test=my-line]')).toHaveText(NEW_NUMBER);
   await shot(page, testInfo, '4-mine-new-number');
 });
 
@@ -76,15 +77,15 @@ test('a user sends feedback with two pictures and finds it in the feedback recor
   await page.goto('/');
   await logIn(page, OWNER);
   await openTab(page, 2);
-  await visiblePage(page, MINE).locator('[data-test=row-help]').click();
+  await visiblePage(page, 'mineTab').locator('[data-test=row-help]').click();
 
-  const help = visiblePage(page, 'pages/mypage/helpPage');
+  const help = visiblePage(page, 'helpQuestions');
   await help.locator('[data-test=question-row]').first().click();
   await expect(help.locator('[data-test=answer]')).toHaveCount(1);
   await shot(page, testInfo, '1-questions');
   await help.locator('[data-test=to-feedback]').click();
 
-  const form = visiblePage(page, 'pages/mypage/feedback');
+  const form = visiblePage(page, 'feedback');
   await form.locator('[data-test=description]').fill('合同列表搜索不到刚发起的合同');
   // Android: the action sheet, then the album
   await form.locator('[data-test=add-picture]').click();
@@ -100,12 +101,12 @@ test('a user sends feedback with two pictures and finds it in the feedback recor
   await shot(page, testInfo, '2-form');
   await form.locator('[data-test=submit]').click();
 
-  await expect(visiblePage(page, 'pagesA/home/success')).toContainText('您的反馈已受理');
+  await expect(visiblePage(page, 'resultPage')).toContainText('您的反馈已受理');
   await page.goBack();
   await expect(form.locator('[data-test=description]')).toHaveValue('');
   await form.locator('[data-test=to-records]').click();
 
-  const records = visiblePage(page, 'pages/mypage/feedRecord');
+  const records = visiblePage(page, 'feedbackRecords');
   const newest = records.locator('[data-test=record]').first();
   await expect(newest.locator('[data-test=content]')).toHaveText('合同列表搜索不到刚发起的合同');
   await expect(newest.locator('[data-test=status]')).toHaveText('处理中');

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { shot, visiblePage, logIn, openByAddress } from './steps';
+import { pages, pageUrl } from '../../src/routes';
 
 const OWNER = '13800000001';
 const MEMBER = '13800000003';
-const TAB = 'pages/htpage/htpage';
-const DETAIL = 'pages/htpage/htDetail';
 
 /** A finger drags down from the top of the page (the pull-down refresh gesture). */
 async function pullDown(page: Page) {
@@ -20,7 +19,7 @@ async function pullDown(page: Page) {
 test('the contracts tab: filters, search and a pull-down; the detail of a contract to sign and its way to the position screen', async ({ page }, testInfo) => {
   await logIn(page, OWNER);
   await page.locator('.ql-tabbar .van-tabbar-item').nth(1).click();
-  const tab = visiblePage(page, TAB);
+  const tab = visiblePage(page, 'contractsTab');
   await expect(tab.locator('[data-test=card]').first()).toBeVisible();
   await expect(tab.locator('.ht__tab--on')).toHaveText('全部');
   await shot(page, testInfo, '1-tab-all');
@@ -43,7 +42,7 @@ test('the contracts tab: filters, search and a pull-down; the detail of a contra
 
   await tab.locator('[data-test=filter][data-code="4"]').click();
   await tab.locator('[data-test=card]', { hasText: '设备采购合同' }).click();
-  const detail = visiblePage(page, DETAIL);
+  const detail = visiblePage(page, 'contractDetail');
   await expect(detail.locator('[data-test=name]')).toHaveText('设备采购合同');
   await expect(detail.locator('[data-test=signer-state]')).toHaveText(['已签署', '已读未签']);
   await expect(detail.locator('[data-test^=action-]')).toHaveText(['拒签合同', '去签署']);
@@ -52,25 +51,25 @@ test('the contracts tab: filters, search and a pull-down; the detail of a contra
 
   // on a short screen the bar stays at the bottom while the page scrolls
   await page.setViewportSize({ width: 412, height: 520 });
-  await page.locator(`.ql-page[data-page="${DETAIL}"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.locator(`.ql-page[data-page="${pages.contractDetail}"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const bar = await detail.locator('[data-test=actions]').boundingBox();
   expect(bar && Math.round(bar.y + bar.height)).toBe(520);
   await shot(page, testInfo, '5-detail-scrolled');
   await page.setViewportSize({ width: 412, height: 839 });
 
   await detail.locator('[data-test=action-sign]').click();
-  await expect(visiblePage(page, 'pagesA/home/fqhtqs')).toBeVisible();
+  await expect(visiblePage(page, 'signingScreen')).toBeVisible();
   await page.goBack();
   await expect(detail).toBeVisible();
   await detail.locator('[data-test=back]').click();
-  await expect(visiblePage(page, TAB)).toBeVisible();
+  await expect(visiblePage(page, 'contractsTab')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/htpage\/htpage$/);
 });
 
 test('the initiator revokes with a reason and sees the revoked contract; a signed file goes out by e-mail', async ({ page }, testInfo) => {
   await logIn(page, OWNER);
-  await openByAddress(page, `/${DETAIL}?signRecordId=21002`);
-  const detail = visiblePage(page, DETAIL);
+  await openByAddress(page, pageUrl('contractDetail', { signRecordId: 21002 }));
+  const detail = visiblePage(page, 'contractDetail');
   await expect(detail.locator('[data-test^=action-]')).toHaveText(['撤销合同', '查看详情']);
   await detail.locator('[data-test=action-revoke]').click();
   await detail.locator('[data-test=reason-confirm]').click();
@@ -85,7 +84,7 @@ test('the initiator revokes with a reason and sees the revoked contract; a signe
   await expect(detail.locator('[data-test^=action-]')).toHaveText(['重新发布']);
   await shot(page, testInfo, '2-revoked');
 
-  await openByAddress(page, `/${DETAIL}?signRecordId=21003`);
+  await openByAddress(page, pageUrl('contractDetail', { signRecordId: 21003 }));
   await detail.locator('[data-test=action-download]').click();
   await page.locator('.van-action-sheet__item', { hasText: '发送到邮箱' }).click();
   await detail.locator('[data-test=email-input]').fill('zhou@example.com');
@@ -96,8 +95,8 @@ test('the initiator revokes with a reason and sees the revoked contract; a signe
 
 test('a signer refuses with a reason and lands on the result page', async ({ page }, testInfo) => {
   await logIn(page, MEMBER);
-  await openByAddress(page, `/${DETAIL}?signRecordId=21015`);
-  const detail = visiblePage(page, DETAIL);
+  await openByAddress(page, pageUrl('contractDetail', { signRecordId: 21015 }));
+  const detail = visiblePage(page, 'contractDetail');
   await expect(detail.locator('[data-test=signer-name]')).toHaveText(['杭州启衡科技有限公司', '林晓']);
   await detail.locator('[data-test=action-refuse]').click();
   await detail.locator('[data-test=refuse-confirm]').click();
@@ -110,8 +109,8 @@ test('a signer refuses with a reason and lands on the result page', async ({ pag
 
 test('a draft is deleted from the drafts list after the question', async ({ page }, testInfo) => {
   await logIn(page, OWNER);
-  await openByAddress(page, '/pagesB/home/cgList');
-  const drafts = visiblePage(page, 'pagesB/home/cgList');
+  await openByAddress(page, pageUrl('draftsList'));
+  const drafts = visiblePage(page, 'draftsList');
   await expect(drafts.locator('[data-test=draft-name]')).toContainText(['咨询服务合同']);
   await drafts.locator('[data-test=draft]', { hasText: '咨询服务合同' }).locator('[data-test=draft-delete]').click();
   await expect(drafts.locator('[data-test=delete-popup]')).toContainText('确认删除合同名称为:咨询服务合同的草稿吗？');

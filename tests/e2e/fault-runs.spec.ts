@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  PAGES,
   addPerson,
   deleteSigner,
   editorShows,
@@ -58,17 +57,17 @@ async function placeAndSend(page: Page, guide: boolean) {
   await placeBox(page, screen, LIN.name, 0);
   await send(screen);
   await expect(page).toHaveURL(/#\/pagesA\/home\/success\?type=11&signRecordId=\d+$/);
-  const result = visiblePage(page, PAGES.result);
+  const result = visiblePage(page, 'resultPage');
   await expect(result.locator('[data-test=signer]')).toHaveText([`个人${LIN.name}`]);
   // its back arrow leads to the home tab
   await result.locator('[data-test=back]').click();
-  await expect(visiblePage(page, PAGES.home)).toBeVisible();
+  await expect(visiblePage(page, 'homeTab')).toBeVisible();
 }
 
 /** From a tab page: the contracts tab lists this contract once, with `status`. */
 async function listedOnce(page: Page, status: string) {
   await openTab(page, 1);
-  const tab = visiblePage(page, PAGES.tab);
+  const tab = visiblePage(page, 'contractsTab');
   await tab.locator('[data-test=search]').fill(CONTRACT.name);
   await expect(tab.locator('[data-test=card]')).toHaveCount(1);
   await expect(tab.locator('[data-test=card-status]')).toHaveText([status]);
@@ -96,18 +95,18 @@ const runs: FaultRun[] = [
       await send(screen);
       await expect(toast(page)).toHaveText('登录已过期，请重新登录');
       await shot(page, testInfo, '1-session-over-toast');
-      await expect(visiblePage(page, PAGES.login)).toBeVisible();
+      await expect(visiblePage(page, 'login')).toBeVisible();
       await expect(page).toHaveURL(/#\/pages\/login\/login$/);
       expect(await page.evaluate(() => [localStorage.getItem('ql:token'), localStorage.getItem('ql:userInfo')])).toEqual([null, null]);
       await shot(page, testInfo, '2-login-again');
 
       await logInOnPage(page, ZHOU.mobile);
-      await expect(visiblePage(page, PAGES.home)).toBeVisible();
+      await expect(visiblePage(page, 'homeTab')).toBeVisible();
       // the contract was saved for sending before the session ended: it waits as a draft
       const tab = await listedOnce(page, '草稿');
       await shot(page, testInfo, '3-draft-listed');
       await tab.locator('[data-test=card]').click();
-      const again = visiblePage(page, PAGES.editor);
+      const again = visiblePage(page, 'fileEditor');
       await expect(again.locator('[data-test=file-name]')).toHaveText(CONTRACT.file);
       await expect(again.locator('[data-test=save-draft]')).toHaveText('更新草稿');
       // a loaded contract words the will modes its own way

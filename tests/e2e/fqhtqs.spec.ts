@@ -1,36 +1,12 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { shot, visiblePage, logIn, SMS_CODE } from './steps';
+import { api, apiLogin, logIn, openScreen, shot } from './steps';
 import { ratioText } from '../../src/logic/signBoxGeometry';
 
-// the code every SMS of the stand-in "sends" (its setting, printed in its log)
-const SCREEN = 'pagesA/home/fqhtqs';
 // the demo contracts of the stand-in (server/seedContracts.ts)
 const LEASE = { id: 20001, initiator: '13800000001' };
 const AGENCY = { id: 20002, initiator: '13800000004' };
 const COMPANY = '杭州远帆贸易有限公司';
-
-/** The screen of a contract, opened by its address, with its pages loaded and measured. */
-async function openScreen(page: Page, id: number) {
-  await page.evaluate((a) => history.replaceState(null, '', '#' + a), `/${SCREEN}?signRecordId=${id}`);
-  await page.reload();
-  const screen = visiblePage(page, SCREEN);
-  // measured: every area has the size of its image
-  await expect.poll(() => screen.locator('[data-test=page-area]').evaluateAll((els) => els.length > 0 && els.every((e) => (e as HTMLElement).style.height !== ''))).toBe(true);
-  return screen;
-}
-
-/** What a signed request's caller sees, asked directly as an installation that does not sign (answered plain). */
-async function api(baseURL: string, path: string, body: unknown, token = '') {
-  const res = await fetch(`${baseURL}/api/app${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-  return (await res.json()) as { code: string; desc: string; data: any };
-}
-
-async function apiLogin(baseURL: string, mobile: string): Promise<string> {
-  await api(baseURL, '/auth/sendLoginSms', { phone: mobile });
-  return (await api(baseURL, '/auth/login', { mobile, code: SMS_CODE })).data.token;
-}
 
 async function center(l: Locator) {
   const b = await l.boundingBox();
@@ -71,7 +47,7 @@ async function expectBoxUnder(boxes: Locator, point: { x: number; y: number }) {
   expect(point.y).toBeLessThanOrEqual(b.y + b.height);
 }
 
-test('the initiator places a box for each signer, drags one, deletes and re-adds one, and sends the contract', async ({ page, baseURL }, testInfo) => {
+test('the initiator places a box for each signer, drags one, deletes and re-adds one, and sends the contract', async ({ page, request }, testInfo) => {
   await logIn(page, LEASE.initiator);
   const screen = await openScreen(page, LEASE.id);
   await expect(screen.locator('[data-test=contract-line]')).toHaveText('周明远的房屋租赁合同');
@@ -178,10 +154,10 @@ test('the initiator places a box for each signer, drags one, deletes and re-adds
   await shot(page, testInfo, '6-result');
 
   // the stand-in keeps the boxes as the screen held them, ratios included
-  const token = await apiLogin(baseURL as string, LEASE.initiator);
-  const layout = (await api(baseURL as string, '/protocol/contract/coordinates', { signRecordId: LEASE.id }, token)).data;
+  const token = await apiLogin(request, LEASE.initiator);
+  const layout = (await api(request, '/protocol/contract/coordinates', { signRecordId: LEASE.id }, token)).data;
   expect(layout.signStatus).toBe(2);
-  const signers = (await api(baseURL as string, '/protocol/signer/list', { signRecordId: LEASE.id }, token)).data as { signerId: number; name: string; signerCompanyName: string }[];
+  const signers = (await api(request, '/protocol/signer/list', { signRecordId: LEASE.id }, token)).data as { signerId: number; name: string; signerCompanyName: string }[];
   const byName = (n: string) => signers.find((s) => s.name === n || s.signerCompanyName === n)!.signerId;
   expect(layout.signers.map((b: { signerId: number; pageNum: number; num: number }) => [b.signerId, b.pageNum, b.num])).toEqual([
     [byName(COMPANY), 2, 0],
@@ -202,7 +178,7 @@ test('the initiator places a box for each signer, drags one, deletes and re-adds
     });
   });
   // one contract counted, once
-  expect((await api(baseURL as string, '/trade/available/contract/count', {}, token)).data).toBe(7);
+  expect((await api(request, '/trade/available/contract/count', {}, token)).data).toBe(7);
 
   // opened again, the sent boxes stand where they were put, fixed, without the bar
   const again = await openScreen(page, LEASE.id);
@@ -213,7 +189,7 @@ test('the initiator places a box for each signer, drags one, deletes and re-adds
   await shot(page, testInfo, '7-sent-contract');
 });
 
-test('an account without contracts left is offered the purchase page instead of sending', async ({ page, baseURL }, testInfo) => {
+test('an account without contracts left is offered the purchase page instead of sending', async ({ page, request }, testInfo) => {
   await logIn(page, AGENCY.initiator);
   const screen = await openScreen(page, AGENCY.id);
   await expect(screen.locator('[data-test=contract-line]')).toHaveText('宋佳怡的委托协议');
@@ -237,8 +213,8 @@ test('an account without contracts left is offered the purchase page instead of 
   await shot(page, testInfo, '1-shortage');
 
   // nothing was stored or counted
-  const token = await apiLogin(baseURL as string, AGENCY.initiator);
-  expect((await api(baseURL as string, '/protocol/contract/coordinates', { signRecordId: AGENCY.id }, token)).data).toMatchObject({ signStatus: 1, signers: [] });
+  const token = await apiLogin(request, AGENCY.initiator);
+  expect((await api(request, '/protocol/contract/coordinates', { signRecordId: AGENCY.id }, token)).data).toMatchObject({ signStatus: 1, signers: [] });
 
   await shortage.locator('[data-test=shortage-confirm]').tap();
   await expect(page).toHaveURL(/#\/pagesC\/home\/dzht\?type=1&disabled=2$/);

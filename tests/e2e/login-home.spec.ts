@@ -1,47 +1,25 @@
-import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { logInOnPage, shot, visiblePage } from './steps';
+import { pages, pageUrl } from '../../src/routes';
 
 // this road meets the privacy prompt as a new installation would
 test.use({ privacyAgreed: false });
 
-// the code every SMS of the stand-in "sends" (its setting, printed in its log)
-const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';
 const SEEDED_OWNER = '13800000001';
 const COMPANY = '杭州启衡科技有限公司';
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  // the loading indicator is gone once the answers are in
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-const visiblePage = (page: Page, path: string) => page.locator(`.ql-page[data-page="${path}"][aria-hidden="false"]`);
-
-async function logIn(page: Page, mobile: string) {
-  const login = visiblePage(page, 'pages/login/login');
-  await expect(login).toBeVisible();
-  await login.locator('[data-test=phone]').fill(mobile);
-  await login.locator('[data-test=get-code]').click();
-  await expect(login.locator('[data-test=get-code]')).toHaveText(/^\d+s后重新获取$/);
-  await login.locator('[data-test=code]').fill(SMS_CODE);
-  await login.locator('[data-test=agree]').click();
-  await login.locator('[data-test=login]').click();
-}
 
 test('a new user logs in with the server\'s code; the owner of a company switches to it and the home tab shows it', async ({ page }, testInfo) => {
   await page.goto('/');
   // Android: the first-launch privacy prompt
   await page.getByText('同意并进入').click();
-  const home = visiblePage(page, 'pages/home/home');
+  const home = visiblePage(page, 'homeTab');
   await expect(home.locator('[data-test=header-guest]')).toHaveText('未登录，去登录>');
   await shot(page, testInfo, '1-home-logged-out');
 
   await home.locator('[data-test=go-login]').click();
-  await expect(page.locator('.ql-page[data-page="pages/login/login"] [data-test=agreement]').first()).toHaveText('《Quillora服务协议》');
+  await expect(page.locator(`.ql-page[data-page="${pages.login}"] [data-test=agreement]`).first()).toHaveText('《Quillora服务协议》');
   const newcomer = '139' + String(Date.now()).slice(-8);
-  await logIn(page, newcomer);
+  await logInOnPage(page, newcomer);
   await shot(page, testInfo, '2-login-filled');
 
   // a new number is a new, uncertified account: its mobile and the way to certification
@@ -52,13 +30,13 @@ test('a new user logs in with the server\'s code; the owner of a company switche
   await shot(page, testInfo, '3-home-new-user');
 
   // the session ends on this phone; the owner of a company logs in
-  await page.evaluate(() => {
+  await page.evaluate((login) => {
     localStorage.removeItem('ql:token');
     localStorage.removeItem('ql:userInfo');
-    history.replaceState(null, '', '#/pages/login/login');
-  });
+    history.replaceState(null, '', '#' + login);
+  }, pageUrl('login'));
   await page.reload();
-  await logIn(page, SEEDED_OWNER);
+  await logInOnPage(page, SEEDED_OWNER);
   await expect(home.locator('[data-test=edition]')).toHaveText('个人版');
   await expect(home.locator('[data-test=acting-name]')).toHaveText('周明远');
   await shot(page, testInfo, '4-home-person');
@@ -79,5 +57,5 @@ test('a new user logs in with the server\'s code; the owner of a company switche
 
   // the acting identity lives on the server: a reload shows it again
   await page.reload();
-  await expect(visiblePage(page, 'pages/home/home').locator('[data-test=acting-name]')).toHaveText(COMPANY);
+  await expect(visiblePage(page, 'homeTab').locator('[data-test=acting-name]')).toHaveText(COMPANY);
 });

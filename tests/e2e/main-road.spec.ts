@@ -1,7 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  PAGES,
   SMS_CODE,
   addPerson,
   deleteSigner,
@@ -99,7 +98,7 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
 
   await test.step('the initiator logs in by SMS code', async () => {
     await logIn(page, ZHOU.mobile);
-    const home = visiblePage(page, PAGES.home);
+    const home = visiblePage(page, 'homeTab');
     await expect(home.locator('[data-test=acting-name]')).toHaveText(ZHOU.name);
     await expect(home.locator('[data-test=edition]')).toHaveText('个人版');
     // the launch handshake switched encryption on
@@ -150,7 +149,7 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
     expect(req.headers()['sign']).toMatch(/^[0-9a-f]{32}$/);
     await expect(page).toHaveURL(/#\/pagesA\/home\/fqhtqs\?signRecordId=\d+$/);
     first = idInAddress(page);
-    await expect(visiblePage(page, PAGES.screen).locator('[data-test=guide-1]')).toContainText('选择一个签署人');
+    await expect(visiblePage(page, 'signingScreen').locator('[data-test=guide-1]')).toContainText('选择一个签署人');
     await snap(page, 'position-guide');
   });
 
@@ -176,7 +175,7 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
     await snap(page, 'shortage');
     await shortage.locator('[data-test=shortage-confirm]').tap();
     await expect(page).toHaveURL(/#\/pagesC\/home\/dzht\?type=1&disabled=2$/);
-    await expect(visiblePage(page, PAGES.purchase).locator('.ql-titlebar')).toContainText('电子合同');
+    await expect(visiblePage(page, 'packagePurchase').locator('.ql-titlebar')).toContainText('电子合同');
     await snap(page, 'purchase-page');
   });
 
@@ -191,7 +190,7 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
 
   let link = '';
   await test.step('the result page names the pending signer; its share copies the link and turns into "分享成功"', async () => {
-    const result = visiblePage(page, PAGES.result);
+    const result = visiblePage(page, 'resultPage');
     await expect(result.locator('[data-test=title]')).toHaveText('合同发起成功');
     await expect(result.locator('[data-test=heading]')).toHaveText('合同发起成功！');
     await expect(result.locator('[data-test=signer]')).toHaveText([`个人${LIN.name}`]);
@@ -214,12 +213,12 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
     lin = await linsPhone.newPage();
     await lin.goto(link);
     // no session on this phone: the guide asks for login first and comes back after it
-    await expect(visiblePage(lin, PAGES.login)).toBeVisible();
+    await expect(visiblePage(lin, 'login')).toBeVisible();
     await expect(lin).toHaveURL(/#\/pages\/login\/login\?source=guide-wx&gopath=%2Fpages%2Fguide%2FsignGuide&goparams=/);
     await snap(lin, 'signer-link-login');
     await logInOnPage(lin, LIN.mobile);
     await expect(lin).toHaveURL(new RegExp(`#/pages/htpage/htDetail\\?source=guide-wx&signRecordId=${first}$`));
-    const detail = visiblePage(lin, PAGES.detail);
+    const detail = visiblePage(lin, 'contractDetail');
     await expect(detail.locator('[data-test=name]')).toHaveText(FIRST.name);
     await expect(detail.locator('[data-test=status]')).toHaveText('待签署');
     await expect(detail.locator('[data-test=initiator]')).toHaveText(ZHOU.name);
@@ -232,7 +231,7 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
   });
 
   await test.step('the signer makes a name seal, puts it on her position, and signs, setting her sign password on the spot', async () => {
-    await visiblePage(lin, PAGES.detail).locator('[data-test=action-sign]').click();
+    await visiblePage(lin, 'contractDetail').locator('[data-test=action-sign]').click();
     const s = await screenReady(lin);
     await expect(s.locator('[data-test=signer-bar]')).toBeVisible();
     await expect(s.locator('[data-test=initiator-bar]')).toHaveCount(0);
@@ -258,7 +257,7 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
     await snap(lin, 'signer-password-again');
     // the second entry takes the focus by itself
     await typeSix(lin, secondEntry, LIN_NEW_PASS);
-    const result = visiblePage(lin, PAGES.result);
+    const result = visiblePage(lin, 'resultPage');
     await expect(lin).toHaveURL(new RegExp(`#/pagesA/home/success\\?type=6&signRecordId=${first}$`));
     await expect(result.locator('[data-test=heading]')).toHaveText('签署成功');
     await expect(result.locator('[data-test=line]')).toHaveText(['您已成功签署合同']);
@@ -267,7 +266,7 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
 
   let second = '';
   await test.step('the initiator starts a second contract and keeps herself as a signer', async () => {
-    await visiblePage(page, PAGES.result).locator('[data-test=back]').click();
+    await visiblePage(page, 'resultPage').locator('[data-test=back]').click();
     editor = await openEditor(page, { notice: false });
     await expect(editor.locator('[data-test=remaining]')).toHaveText('剩余签署数量：7份');
     await uploadThroughWebView(page, editor, SECOND.file, await pdfOf(1));
@@ -289,7 +288,7 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
   });
 
   await test.step('the initiator signs at once, by her sign password on the sign-password page', async () => {
-    const result = visiblePage(page, PAGES.result);
+    const result = visiblePage(page, 'resultPage');
     await expect(result.locator('[data-test=signer]')).toHaveText([`个人${ZHOU.name}`, `个人${LIN.name}`]);
     await expect(result.locator('[data-test=button]')).toHaveText(['分享合同', '立即签署', '查看签署详情']);
     await result.getByRole('button', { name: '立即签署' }).click();
@@ -297,7 +296,7 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
     const s = await screenReady(page);
     await chooseNameSeal(page, s, 1);
     await s.locator('[data-test=sign-now]').tap();
-    const pass = visiblePage(page, PAGES.setPass);
+    const pass = visiblePage(page, 'signPassword');
     await expect(pass.locator('[data-test=heading]')).toHaveText('输入签署密码');
     await expect(pass.locator('[data-test=tip]')).toHaveText('请输入合同签署密码，用于签署认证');
     await snap(page, 'initiator-password');
@@ -307,29 +306,29 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
     await snap(page, 'initiator-signed');
     await done.locator('[data-test=success-confirm]').click();
     await expect(page).toHaveURL(new RegExp(`#/pages/htpage/htDetail\\?signRecordId=${second}$`));
-    const detail = visiblePage(page, PAGES.detail);
+    const detail = visiblePage(page, 'contractDetail');
     await expect(detail.locator('[data-test=status]')).toHaveText('待签署');
     await expect(detail.locator('[data-test=signer-state]')).toHaveText(['已签署', '未读未签']);
     await snap(page, 'initiator-detail-half-signed');
   });
 
   await test.step('the signer finds the second contract in her contracts tab and signs it by SMS code', async () => {
-    await visiblePage(lin, PAGES.result).getByRole('button', { name: '返回列表' }).click();
-    const tab = visiblePage(lin, PAGES.tab);
+    await visiblePage(lin, 'resultPage').getByRole('button', { name: '返回列表' }).click();
+    const tab = visiblePage(lin, 'contractsTab');
     await tab.locator('[data-test=filter][data-code="4"]').click();
     const card = tab.locator('[data-test=card]', { hasText: SECOND.name });
     await expect(card.locator('[data-test=card-status]')).toHaveText('待我签署');
     await expect(card.locator('[data-test=card-initiator]')).toHaveText(ZHOU.name);
     await snap(lin, 'signer-tab');
     await card.click();
-    const detail = visiblePage(lin, PAGES.detail);
+    const detail = visiblePage(lin, 'contractDetail');
     await expect(detail.locator('[data-test=name]')).toHaveText(SECOND.name);
     await detail.locator('[data-test=action-sign]').click();
     const s = await screenReady(lin);
     await chooseNameSeal(lin, s, 1);
     // she has a password now: the sign-password page, where she changes to the SMS code
     await s.locator('[data-test=sign-now]').tap();
-    const pass = visiblePage(lin, PAGES.setPass);
+    const pass = visiblePage(lin, 'signPassword');
     await expect(pass.locator('[data-test=heading]')).toHaveText('输入签署密码');
     await pass.locator('[data-test=to-sms]').click();
     await expect(pass.locator('[data-test=heading]')).toHaveText('请进行短信验证以完成合同签署');
@@ -351,8 +350,8 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
   });
 
   await test.step('the initiator sees both contracts signed in the contracts tab', async () => {
-    await visiblePage(page, PAGES.detail).locator('[data-test=back]').click();
-    const tab = visiblePage(page, PAGES.tab);
+    await visiblePage(page, 'contractDetail').locator('[data-test=back]').click();
+    const tab = visiblePage(page, 'contractsTab');
     await expect(tab).toBeVisible();
     await tab.locator('[data-test=filter][data-code="7"]').click();
     for (const name of [FIRST.name, SECOND.name]) {
@@ -364,9 +363,9 @@ test('two users walk a contract\'s road: initiate from a PDF, place, send past a
   });
 
   await test.step('the first contract\'s detail: signed, with its signer and copy recipient; the signed file goes out by e-mail', async () => {
-    const tab = visiblePage(page, PAGES.tab);
+    const tab = visiblePage(page, 'contractsTab');
     await tab.locator('[data-test=card]', { hasText: FIRST.name }).click();
-    const detail = visiblePage(page, PAGES.detail);
+    const detail = visiblePage(page, 'contractDetail');
     await expect(detail.locator('[data-test=name]')).toHaveText(FIRST.name);
     await expect(detail.locator('[data-test=status]')).toHaveText('签署完成');
     await expect(detail.locator('[data-test=end-date]')).toHaveText(deadline);

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { freshPhone, logIn, logInOnPage, openByAddress, shot, visiblePage } from './steps';
+import { pageUrl } from '../../src/routes';
 
 // demo accounts (server/seed.ts, seedMembers.ts, seedGuides.ts)
 const ADMIN = '13800000021';
@@ -7,14 +8,13 @@ const APPLICANT = '13800000014';
 // certified already, no member of the company
 const INVITEE = { name: '陆知远', mobile: '13800000013' };
 const COMPANY = '杭州启衡科技有限公司';
-const MEMBERS = 'pagesD/home/goqygl';
 
 test('an administrator invites a person, who joins through the shared link; a third user applies and is approved; both are members', async ({ page, context, browser, baseURL }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   // the administrator acts as the person: company management switches to the company
   await logIn(page, ADMIN);
-  await openByAddress(page, '/' + MEMBERS);
-  const members = visiblePage(page, MEMBERS);
+  await openByAddress(page, pageUrl('companyMembers'));
+  const members = visiblePage(page, 'companyMembers');
   await expect(members.locator('[data-test=empty]')).toContainText('暂无数据');
   await members.locator('[data-test=switch-company]').click();
   await page.locator('[data-test=sheet-row]', { hasText: COMPANY }).click();
@@ -27,11 +27,11 @@ test('an administrator invites a person, who joins through the shared link; a th
 
   // the invitation, and its card's link
   await members.locator('[data-test=invite]').click();
-  const form = visiblePage(page, 'pagesD/home/addqyry');
+  const form = visiblePage(page, 'memberInvitation');
   await form.locator('[data-test=invite-name]').fill(INVITEE.name);
   await form.locator('[data-test=invite-mobile]').fill(INVITEE.mobile);
   await form.locator('[data-test=invite-send]').click();
-  const created = visiblePage(page, 'pagesA/home/success');
+  const created = visiblePage(page, 'resultPage');
   await expect(created.locator('[data-test=heading]')).toHaveText('邀请已创建');
   await page.locator('.ql-share').click();
   await page.getByText('复制链接').click();
@@ -44,11 +44,11 @@ test('an administrator invites a person, who joins through the shared link; a th
   const p = await phone.newPage();
   await p.goto(link);
   await logInOnPage(p, INVITEE.mobile);
-  const invitee = visiblePage(p, 'pagesD/home/addqypage');
+  const invitee = visiblePage(p, 'inviteePage');
   await expect(invitee.locator('[data-test=invitee-company]')).toHaveText(COMPANY);
   await shot(p, testInfo, '3-invitee');
   await invitee.locator('[data-test=join]').click();
-  await expect(visiblePage(p, 'pagesA/home/success').locator('[data-test=heading]')).toHaveText('已成功加入' + COMPANY);
+  await expect(visiblePage(p, 'resultPage').locator('[data-test=heading]')).toHaveText('已成功加入' + COMPANY);
   await phone.close();
 
   // the applicant finds the company by name and applies
@@ -57,19 +57,19 @@ test('an administrator invites a person, who joins through the shared link; a th
   await logIn(q, APPLICANT);
   await q.locator('[data-test=switch-identity]').click();
   await q.locator('[data-test=join-company]').click();
-  const apply = visiblePage(q, 'pagesC/home/jrQy');
+  const apply = visiblePage(q, 'joinCompany');
   await apply.locator('[data-test=suggest-input]').fill('启衡');
   await apply.locator('[data-test=suggest-row]', { hasText: COMPANY }).click();
   await expect(apply.locator('[data-test=credit-code]')).toHaveValue('91330106MA2KQH0T3X');
   await shot(q, testInfo, '4-application');
   await apply.locator('[data-test=apply]').click();
-  await expect(visiblePage(q, 'pagesA/home/success').locator('[data-test=heading]')).toHaveText('申请已提交');
+  await expect(visiblePage(q, 'resultPage').locator('[data-test=heading]')).toHaveText('申请已提交');
   await other.close();
 
   // the administrator approves, and finds both in the member list
-  await openByAddress(page, '/' + MEMBERS);
+  await openByAddress(page, pageUrl('companyMembers'));
   await members.locator('[data-test=applications]').click();
-  const audit = visiblePage(page, 'pagesD/home/cysh');
+  const audit = visiblePage(page, 'joinApplications');
   const row = audit.locator('[data-test=application-row]', { hasText: '方若彤' });
   await row.locator('[data-test=approve]').click();
   await page.locator('[data-test=decision-confirm]').click();

@@ -1,20 +1,19 @@
 import { expect, test } from './fixtures';
 import { shot, visiblePage, logIn, openByAddress } from './steps';
+import { pageUrl } from '../../src/routes';
 
 // the seeded owner has a sign password: the demo one of the stand-in's settings
 const SIGN_PASS = process.env.QL_DEMO_SIGN_PASS ?? '123456';
 const OWNER = '13800000001';
-const LIST = 'pagesC/home/signPage';
-const ADD = 'pagesC/home/addYz';
 
 test('a person makes a name seal and draws a handwritten signature; the list shows both and deletes one', async ({ page }, testInfo) => {
   await logIn(page, OWNER);
-  await openByAddress(page, '/' + LIST);
-  const list = visiblePage(page, LIST);
+  await openByAddress(page, pageUrl('sealsAndSignatures'));
+  const list = visiblePage(page, 'sealsAndSignatures');
   await expect(list.locator('[data-test=empty]')).toContainText('暂无数据');
 
   await list.locator('[data-test=add]').click();
-  const add = visiblePage(page, ADD);
+  const add = visiblePage(page, 'sealCreate');
   await add.locator('[data-test=card-11]').click();
   await expect(add.locator('[data-test=create-popup]')).toContainText('我的签名');
   await shot(page, testInfo, '1-create-popup');
@@ -59,12 +58,12 @@ test('a person makes a name seal and draws a handwritten signature; the list sho
 
 test('the sign password is changed on the six-box entry, digit by digit', async ({ page }, testInfo) => {
   await logIn(page, OWNER);
-  await openByAddress(page, '/pagesC/home/qsPass');
-  const entry = visiblePage(page, 'pagesC/home/qsPass');
+  await openByAddress(page, pageUrl('signConfirmation'));
+  const entry = visiblePage(page, 'signConfirmation');
   await expect(entry.locator('[data-test=action]')).toHaveText('修改密码');
   await entry.locator('[data-test=row]').click();
 
-  const setPass = visiblePage(page, 'pagesC/home/setPass');
+  const setPass = visiblePage(page, 'signPassword');
   await expect(setPass.locator('[data-test=heading]')).toHaveText('修改签署密码');
   // the entry has focus: the keys go straight into it
   await expect(setPass.locator('[data-test=six-input]')).toBeFocused();
@@ -93,8 +92,8 @@ test('the sign password is changed on the six-box entry, digit by digit', async 
 });
 
 test('the handwriting page no page opens: the placeholder until the finger moves, "重签" brings it back', async ({ page }, testInfo) => {
-  await page.goto('/#/pagesC/home/signature');
-  const sign = visiblePage(page, 'pagesC/home/signature');
+  await page.goto('/#' + pageUrl('handwrittenSignature'));
+  const sign = visiblePage(page, 'handwrittenSignature');
   await expect(sign.locator('[data-test=placeholder]')).toHaveText('签名区域');
   const canvas = sign.locator('canvas');
   const box = await canvas.boundingBox();

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { pages } from '../../src/routes';
 
 test.use({ privacyAgreed: false });
 
@@ -14,18 +15,18 @@ test('first launch on Android: the privacy prompt, then the home tab; a tab swit
   const tabbar = page.locator('.ql-tabbar');
   await expect(tabbar).toBeVisible();
   for (const t of ['主页', '合同', '我的']) await expect(tabbar).toContainText(t);
-  await expect(page.locator('.ql-page[data-page="pages/home/home"]')).toBeVisible();
+  await expect(page.locator(`.ql-page[data-page="${pages.homeTab}"]`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home.png') });
 
   await tabbar.getByText('合同').click();
-  await expect(page.locator('.ql-page[data-page="pages/htpage/htpage"]')).toBeVisible();
-  await expect(page.locator('.ql-page[data-page="pages/home/home"]')).toBeHidden();
+  await expect(page.locator(`.ql-page[data-page="${pages.contractsTab}"]`)).toBeVisible();
+  await expect(page.locator(`.ql-page[data-page="${pages.homeTab}"]`)).toBeHidden();
   await expect(page).toHaveURL(/#\/pages\/htpage\/htpage$/);
   await page.screenshot({ path: testInfo.outputPath('contracts-tab.png') });
 
   // agreed once: a reload shows no prompt and reopens the same tab
   await page.reload();
-  await expect(page.locator('.ql-page[data-page="pages/htpage/htpage"]')).toBeVisible();
+  await expect(page.locator(`.ql-page[data-page="${pages.contractsTab}"]`)).toBeVisible();
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
 });
 

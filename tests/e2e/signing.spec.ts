@@ -1,9 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { shot, visiblePage, logIn, SMS_CODE } from './steps';
+import { api, apiLogin, logIn, openScreen, shot, visiblePage } from './steps';
 
-// the code every SMS of the stand-in "sends" (its setting, printed in its log)
-const SCREEN = 'pagesA/home/fqhtqs';
 // the demo contract 20001 of the stand-in: sent by 周明远, to be signed by 林晓 and a company
 const LEASE = 20001;
 const A = '13800000001';
@@ -11,27 +9,6 @@ const B = '13800000003';
 const COMPANY = '杭州远帆贸易有限公司';
 // B has no sign password yet: it is set on the spot
 const NEW_PASS = '480275';
-
-/** The screen of a contract, opened by its address, with its pages loaded and measured and its layout drawn. */
-async function openScreen(page: Page, id: number) {
-  await page.evaluate((a) => history.replaceState(null, '', '#' + a), `/${SCREEN}?signRecordId=${id}`);
-  await page.reload();
-  const screen = visiblePage(page, SCREEN);
-  await expect.poll(() => screen.locator('[data-test=page-area]').evaluateAll((els) => els.length > 0 && els.every((e) => (e as HTMLElement).style.height !== ''))).toBe(true);
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  return screen;
-}
-
-async function api(baseURL: string, path: string, body: unknown, token = '') {
-  const res = await fetch(`${baseURL}/api/app${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field below
-  return (await res.json()) as { code: string; desc: string; data: any };
-}
-
-async function apiLogin(baseURL: string, mobile: string): Promise<string> {
-  await api(baseURL, '/auth/sendLoginSms', { phone: mobile });
-  return (await api(baseURL, '/auth/login', { mobile, code: SMS_CODE })).data.token;
-}
 
 /** Brings a page area under the header and taps it a little below its top. */
 async function tapOnPage(page: Page, screen: Locator, index: number, down: number, across: number) {
@@ -52,7 +29,7 @@ function today(): string {
   return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日`;
 }
 
-test('A sends a contract to B; B makes a name seal, sets a sign password on the spot and signs; A sees it signed', async ({ page, baseURL }, testInfo) => {
+test('A sends a contract to B; B makes a name seal, sets a sign password on the spot and signs; A sees it signed', async ({ page, request }, testInfo) => {
   // A places a position for each signer and sends
   await logIn(page, A);
   let screen = await openScreen(page, LEASE);
@@ -150,17 +127,17 @@ test('A sends a contract to B; B makes a name seal, sets a sign password on the 
 
   // signed: the result page, alone on the stack
   await expect(page).toHaveURL(new RegExp(`#/pagesA/home/success\\?type=6&signRecordId=${LEASE}$`));
-  const result = visiblePage(page, 'pagesA/home/success');
+  const result = visiblePage(page, 'resultPage');
   await expect(result.locator('[data-test=heading]')).toHaveText('签署成功');
   await shot(page, testInfo, '7-signed');
   expect(page.url()).not.toContain(NEW_PASS);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(NEW_PASS);
 
   // the stand-in: B has that password now, B's positions carry the seal, the company is still to sign
-  const tokenB = await apiLogin(baseURL as string, B);
-  expect((await api(baseURL as string, '/user/info', {}, tokenB)).data.isSignPass).toBe(true);
-  expect((await api(baseURL as string, '/user/check-signPass', { oldSignPass: NEW_PASS }, tokenB)).code).toBe('0000');
-  const layout = (await api(baseURL as string, '/protocol/contract/coordinates', { signRecordId: LEASE }, tokenB)).data;
+  const tokenB = await apiLogin(request, B);
+  expect((await api(request, '/user/info', {}, tokenB)).data.isSignPass).toBe(true);
+  expect((await api(request, '/user/check-signPass', { oldSignPass: NEW_PASS }, tokenB)).code).toBe('0000');
+  const layout = (await api(request, '/protocol/contract/coordinates', { signRecordId: LEASE }, tokenB)).data;
   expect(layout.myselfSign).toBe(false);
   expect(layout.signers.map((b: { name: string; signStatus: number; sealType?: number }) => [b.name, b.signStatus, b.sealType ?? null])).toEqual([
     ['林晓', 5, 11],

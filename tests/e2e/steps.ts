@@ -5,24 +5,14 @@ import { devices, type APIRequestContext, type Browser, type Locator, type Page,
 import { expect } from './fixtures';
 import { makePdf } from '../support/pdf';
 import type { Fault } from '../../server/testControl';
+import { pages, pageUrl, type PageName } from '../../src/routes';
 
 // the code every SMS of the stand-in "sends" (its setting, printed in its log)
 export const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';
 
-export const PAGES = {
-  home: 'pages/home/home',
-  login: 'pages/login/login',
-  editor: 'pagesA/home/InitiateContract',
-  upload: 'pages/urlPage/urlPage',
-  screen: 'pagesA/home/fqhtqs',
-  result: 'pagesA/home/success',
-  setPass: 'pagesC/home/setPass',
-  tab: 'pages/htpage/htpage',
-  detail: 'pages/htpage/htDetail',
-  purchase: 'pagesC/home/dzht',
-} as const;
 
-export const visiblePage = (page: Page, path: string): Locator => page.locator(`.ql-page[data-page="${path}"][aria-hidden="false"]`);
+/** The page of the page map shown on top. */
+export const visiblePage = (page: Page, name: PageName): Locator => page.locator(`.ql-page[data-page="${pages[name]}"][aria-hidden="false"]`);
 
 /** The toast on screen now (one at a time). */
 export const toast = (page: Page): Locator => page.locator('.van-toast:visible');
@@ -55,7 +45,7 @@ export async function freshPhone(browser: Browser, baseURL: string) {
 
 /** Fills the visible login page and logs in; where the app goes next is the caller's to check. */
 export async function logInOnPage(page: Page, mobile: string): Promise<void> {
-  const login = visiblePage(page, PAGES.login);
+  const login = visiblePage(page, 'login');
   await expect(login).toBeVisible();
   await login.locator('[data-test=phone]').fill(mobile);
   await login.locator('[data-test=get-code]').click();
@@ -69,9 +59,9 @@ export async function logInOnPage(page: Page, mobile: string): Promise<void> {
 export async function logIn(page: Page, mobile: string): Promise<void> {
   // a fresh start of the app on the login page: a new hash alone is not a reload
   await page.goto('about:blank');
-  await page.goto('/#/pages/login/login');
+  await page.goto('/#' + pageUrl('login'));
   await logInOnPage(page, mobile);
-  await expect(visiblePage(page, PAGES.home)).toBeVisible();
+  await expect(visiblePage(page, 'homeTab')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:token'))).not.toBeNull();
 }
 
@@ -85,7 +75,48 @@ export async function openTab(page: Page, index: 0 | 1 | 2): Promise<void> {
   await page.locator('.ql-tabbar .van-tabbar-item').nth(index).click();
 }
 
-// ---------------------------------------------------------------- the stand-in's test control
+// ---------------------------------------------------------------- the stand-in's operations and test control
+
+export interface Answer {
+  code: string;
+  desc: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field where they are used
+  data: any;
+}
+
+/** An operation asked directly, as an installation that does not sign (the stand-in answers it plain). */
+export async function api(request: APIRequestContext, path: string, body: unknown, token?: string): Promise<Answer> {
+  const res = await request.post('/api/app' + path, { data: body, headers: token ? { token } : {} });
+  return (await res.json()) as Answer;
+}
+
+/** The `data` of an operation that must succeed. */
+export async function apiOk(request: APIRequestContext, path: string, body: unknown, token?: string): Promise<Answer['data']> {
+  const answer = await api(request, path, body, token);
+  expect(answer.code, path).toBe('0000');
+  return answer.data;
+}
+
+/** A session of `mobile`, logged in through the operations. */
+export async function apiLogin(request: APIRequestContext, mobile: string): Promise<string> {
+  await api(request, '/auth/sendLoginSms', { phone: mobile });
+  const answer = await api(request, '/auth/login', { mobile, code: SMS_CODE });
+  expect(answer.code, 'login of ' + mobile).toBe('0000');
+  return answer.data.token;
+}
+
+/** The session goes into the app's storage once, before the first page of the test. */
+export async function withSession(page: Page, token: string, mobile: string): Promise<void> {
+  await page.addInitScript(
+    ([t, m]) => {
+      if (sessionStorage.getItem('e2e:seeded')) return;
+      sessionStorage.setItem('e2e:seeded', '1');
+      localStorage.setItem('ql:token', JSON.stringify(t));
+      localStorage.setItem('ql:userInfo', JSON.stringify({ token: t, mobile: m }));
+    },
+    [token, mobile],
+  );
+}
 
 export async function fault(request: APIRequestContext, f: Fault): Promise<void> {
   const res = await request.post('/__test/fault', { data: f });
@@ -105,9 +136,9 @@ export interface Party {
 
 /** From the home tab's file entry to the editor, the initiation notice accepted when it shows. */
 export async function openEditor(page: Page, opts: { notice: boolean }): Promise<Locator> {
-  const home = visiblePage(page, PAGES.home);
+  const home = visiblePage(page, 'homeTab');
   await home.locator('[data-test=go-upload]').click();
-  const editor = visiblePage(page, PAGES.editor);
+  const editor = visiblePage(page, 'fileEditor');
   await expect(editor).toBeVisible();
   const notice = page.locator('[data-test=notice-popup]');
   if (opts.notice) {
@@ -131,8 +162,8 @@ export async function uploadThroughWebView(page: Page, editor: Locator, fileName
   const popup = page.locator('[data-test=file-popup]');
   await expect(popup).toContainText('支持格式：.pdf .png .jpg .jpeg .docx\u00a0.doc');
   await popup.locator('[data-test=file-phone]').click();
-  await expect(visiblePage(page, PAGES.upload)).toBeVisible();
-  const frame = page.frameLocator(`.ql-page[data-page="${PAGES.upload}"] iframe[data-test=web-view]`);
+  await expect(visiblePage(page, 'webPage')).toBeVisible();
+  const frame = page.frameLocator(`.ql-page[data-page="${pages.webPage}"] iframe[data-test=web-view]`);
   await frame.locator('input[type=file]').setInputFiles({ name: fileName, mimeType: 'application/pdf', buffer: pdf });
   await expect(frame.locator('[data-test=status]')).toHaveText(`上传成功：${fileName}`);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:fileObj'))).not.toBeNull();
@@ -177,11 +208,17 @@ export async function editorShows(editor: Locator) {
 
 /** The screen with its pages measured and its layout in. */
 export async function screenReady(page: Page): Promise<Locator> {
-  const screen = visiblePage(page, PAGES.screen);
+  const screen = visiblePage(page, 'signingScreen');
   await expect(screen).toBeVisible();
   await expect.poll(() => screen.locator('[data-test=page-area]').evaluateAll((els) => els.length > 0 && els.every((e) => (e as HTMLElement).style.height !== ''))).toBe(true);
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   return screen;
+}
+
+/** The screen of a contract opened by its address, as a shared link or a reload would. */
+export async function openScreen(page: Page, signRecordId: number | string): Promise<Locator> {
+  await openByAddress(page, pageUrl('signingScreen', { signRecordId }));
+  return screenReady(page);
 }
 
 /** Closes the placement guide when it shows (it shows once per phone). */

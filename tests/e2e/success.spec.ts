@@ -1,75 +1,31 @@
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { apiLogin, apiOk, fault, resetFaults, shot, visiblePage, withSession } from './steps';
+import { pageUrl } from '../../src/routes';
 
-// the code every SMS of the stand-in "sends" (its setting, printed in its log)
-const SMS_CODE = process.env.QL_SMS_CODE ?? '123456';
 const OWNER = '13800000001';
 const COMPANY_ID = 2001;
 const COMPANY = '杭州启衡科技有限公司';
 // a demo contract the owner started as the person, saved for sending
 const OWNERS_CONTRACT = 20001;
-const RESULT = 'pagesA/home/success';
-
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-const visible = (page: Page, path: string) => page.locator(`.ql-page[data-page="${path}"][aria-hidden="false"]`);
-
-/** The stand-in answers unsigned requests in plain JSON. */
-async function api(request: APIRequestContext, path: string, body: unknown, token?: string) {
-  const res = await request.post('/api/app' + path, { data: body, headers: token ? { token } : {} });
-  const answer = (await res.json()) as { code: string; data: unknown };
-  expect(answer.code, path).toBe('0000');
-  return answer.data;
-}
-
-async function logIn(request: APIRequestContext): Promise<string> {
-  await api(request, '/auth/sendLoginSms', { phone: OWNER });
-  const { token } = (await api(request, '/auth/login', { mobile: OWNER, code: SMS_CODE })) as { token: string };
-  return token;
-}
-
-/** The session goes into the app's storage once, before the first page of the test. */
-async function withSession(page: Page, token: string) {
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('e2e:seeded')) return;
-    sessionStorage.setItem('e2e:seeded', '1');
-    localStorage.setItem('ql:token', JSON.stringify(t));
-    localStorage.setItem('ql:userInfo', JSON.stringify({ token: t, mobile: '13800000001' }));
-  }, token);
-}
-
-function address(query: Record<string, string | number>): string {
-  const q = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return `/#/${RESULT}${q.length ? '?' + q.join('&') : ''}`;
-}
 
 /** Opens the result page by its address, as a shared link or a reload would. */
 async function open(page: Page, query: Record<string, string | number>) {
   await page.goto('about:blank');
-  await page.goto(address(query));
-  const result = visible(page, RESULT);
+  await page.goto('/#' + pageUrl('resultPage', query));
+  const result = visiblePage(page, 'resultPage');
   await expect(result).toBeVisible();
   return result;
 }
 
-async function fault(request: APIRequestContext, f: Record<string, unknown>) {
-  const res = await request.post('/__test/fault', { data: f });
-  expect(res.ok()).toBe(true);
-}
-
 test.afterEach(async ({ request }) => {
-  await request.post('/__test/reset', { data: {} });
+  await resetFaults(request);
 });
 
 test('result types: their texts, pictures and where their buttons lead', async ({ page, request }, testInfo) => {
-  const token = await logIn(request);
-  await api(request, '/auth/switch', { companyId: 0 }, token);
-  await withSession(page, token);
+  const token = await apiLogin(request, OWNER);
+  await apiOk(request, '/auth/switch', { companyId: 0 }, token);
+  await withSession(page, token, OWNER);
 
   let result = await open(page, {});
   await expect(result.locator('[data-test=title]')).toHaveText('信息确认');
@@ -83,7 +39,7 @@ test('result types: their texts, pictures and where their buttons lead', async (
   expect(await result.locator('[data-test=picture]').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await shot(page, testInfo, '02-feedback-received');
   await result.getByRole('button', { name: '好的' }).click();
-  await expect(visible(page, 'pages/home/home')).toBeVisible();
+  await expect(visiblePage(page, 'homeTab')).toBeVisible();
 
   // a value from a link is text, never markup
   const markup = '<img src=x onerror="window.__pwned=1">已是企业成员';
@@ -103,7 +59,7 @@ test('result types: their texts, pictures and where their buttons lead', async (
   await expect(result.locator('[data-test=picture]')).toHaveCount(2);
   await shot(page, testInfo, '05-evidence-offer');
   await result.locator('[data-test=back]').click();
-  await expect(visible(page, 'pages/htpage/htpage')).toBeVisible();
+  await expect(visiblePage(page, 'contractsTab')).toBeVisible();
 
   // back to the contract-link guide after certification, with one "guide-" more than the origin
   result = await open(page, { type: 19, signRecordId: OWNERS_CONTRACT, source: 'guide-wx' });
@@ -124,9 +80,9 @@ test('result types: their texts, pictures and where their buttons lead', async (
 
 test('type 11: the pending signers, the share sheet, and type 3 a second later', async ({ page, context, request }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const token = await logIn(request);
-  await api(request, '/auth/switch', { companyId: 0 }, token);
-  await withSession(page, token);
+  const token = await apiLogin(request, OWNER);
+  await apiOk(request, '/auth/switch', { companyId: 0 }, token);
+  await withSession(page, token, OWNER);
   await fault(request, {
     path: '/protocol/find/contract/signer',
     kind: 'code',
@@ -153,14 +109,14 @@ test('type 11: the pending signers, the share sheet, and type 3 a second later',
   await expect(result.locator('[data-test=heading]')).toHaveText('合同已分享');
   await shot(page, testInfo, '13-shared');
   await result.locator('[data-test=back]').click();
-  await expect(visible(page, 'pages/home/home')).toBeVisible();
+  await expect(visiblePage(page, 'homeTab')).toBeVisible();
 });
 
 test('type 5: switching to the identity that started the contract opens it for signing', async ({ page, request }, testInfo) => {
-  const token = await logIn(request);
+  const token = await apiLogin(request, OWNER);
   // acting for the company, which takes no part in the owner's own contract
-  await api(request, '/auth/switch', { companyId: COMPANY_ID }, token);
-  await withSession(page, token);
+  await apiOk(request, '/auth/switch', { companyId: COMPANY_ID }, token);
+  await withSession(page, token, OWNER);
 
   const result = await open(page, { type: 5, signRecordId: OWNERS_CONTRACT });
   await expect(result.locator('[data-test=line]')).toHaveText(
@@ -178,13 +134,13 @@ test('type 5: switching to the identity that started the contract opens it for s
 });
 
 test('type 5: "更换登录账号" forgets the session and opens login', async ({ page, request }, testInfo) => {
-  const token = await logIn(request);
-  await api(request, '/auth/switch', { companyId: COMPANY_ID }, token);
-  await withSession(page, token);
+  const token = await apiLogin(request, OWNER);
+  await apiOk(request, '/auth/switch', { companyId: COMPANY_ID }, token);
+  await withSession(page, token, OWNER);
   const result = await open(page, { type: 5, signRecordId: OWNERS_CONTRACT });
   await result.getByRole('button', { name: '更换登录账号' }).click();
-  await expect(visible(page, 'pages/login/login')).toBeVisible();
+  await expect(visiblePage(page, 'login')).toBeVisible();
   expect(await page.evaluate(() => [localStorage.getItem('ql:token'), localStorage.getItem('ql:userInfo')])).toEqual([null, null]);
   await shot(page, testInfo, '31-login-again');
-  await api(request, '/auth/switch', { companyId: 0 }, token);
+  await apiOk(request, '/auth/switch', { companyId: 0 }, token);
 });

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { shot, visiblePage, logIn, openByAddress } from './steps';
+import { pages, pageUrl } from '../../src/routes';
 import { makePdf } from '../support/pdf';
 
 const OWNER = '13800000001';
-const URL_PAGE = 'pages/urlPage/urlPage';
 const FILE_NAME = '合同终稿.PDF';
 
 const storedFile = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('ql:fileObj') ?? 'null') as Record<string, string> | null);
@@ -13,11 +13,11 @@ test('a logged-in user uploads a PDF in the upload web view and the app keeps it
   await logIn(page, OWNER);
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('ql:token'))) as string) as string;
 
-  await openByAddress(page, `/${URL_PAGE}?type=3&signRecordId=`);
-  const view = visiblePage(page, URL_PAGE).locator('iframe[data-test=web-view]');
+  await openByAddress(page, pageUrl('webPage', { type: 3, signRecordId: '' }));
+  const view = visiblePage(page, 'webPage').locator('iframe[data-test=web-view]');
   await expect(view).toHaveAttribute('src', '/qlrxy/uploadFile.html?signRecordId=&testApp=false&channel=yyb&type=3&tenantId=11');
   expect(await view.getAttribute('src')).not.toContain(token);
-  const frame = page.frameLocator(`.ql-page[data-page="${URL_PAGE}"] iframe[data-test=web-view]`);
+  const frame = page.frameLocator(`.ql-page[data-page="${pages.webPage}"] iframe[data-test=web-view]`);
   await expect(frame.locator('#pick')).toHaveText('选择文件');
   await shot(page, testInfo, '1-upload-page');
 
@@ -85,6 +85,6 @@ test('a logged-in user uploads a PDF in the upload web view and the app keeps it
 
   // the web view added no browser history: one back leaves the page
   await page.goBack();
-  await expect(visiblePage(page, 'pages/home/home')).toBeVisible();
+  await expect(visiblePage(page, 'homeTab')).toBeVisible();
   await shot(page, testInfo, '3-back-home');
 });
