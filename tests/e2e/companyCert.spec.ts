@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
-import { pages, pageUrl } from '../../src/routes';
-import { PAGES, SMS_CODE, logIn, openByAddress, shot, toast, visiblePage } from './steps';
+import { pageUrl } from '../../src/routes';
+import { SMS_CODE, logIn, openByAddress, shot, toast, visiblePage } from './steps';
 
 const OWNER = '13800000001';
 const OWNER_ID = '330106199001011238';
@@ -9,7 +9,7 @@ const CERTIFIED = '杭州启衡科技有限公司';
 
 test('the owner certifies his company by search and the code, and the home tab shows it certified; then its legal representative is changed', async ({ page }, testInfo) => {
   await logIn(page, OWNER);
-  const home = visiblePage(page, PAGES.home);
+  const home = visiblePage(page, 'homeTab');
   await home.locator('[data-test=switch-identity]').click();
   await home.locator(`[data-test=identity-sheet] [data-test=sheet-row]:has-text("${UNCERTIFIED}")`).click();
   await expect(home.locator('[data-test=header-uncertified]')).toBeVisible();
@@ -17,7 +17,7 @@ test('the owner certifies his company by search and the code, and the home tab s
   // an uncertified company's tool entry leads to its certification
   await home.locator('[data-test=go-verify]').click();
   await expect(toast(page)).toHaveText('请先完成实名认证');
-  const search = visiblePage(page, pages.companySearch);
+  const search = visiblePage(page, 'companySearch');
   await expect(search.locator('[data-test=suggest-input]')).toHaveValue(UNCERTIFIED);
   await search.locator('[data-test=suggest-input]').fill('远帆');
   await expect(search.locator('[data-test=suggest-row]')).toHaveCount(4);
@@ -27,7 +27,7 @@ test('the owner certifies his company by search and the code, and the home tab s
   await expect(search.locator('[data-test=legal-person]')).toHaveValue('周明远');
   await search.locator('[data-test=next] button').click();
 
-  const legal = visiblePage(page, pages.companyLegalPerson);
+  const legal = visiblePage(page, 'companyLegalPerson');
   await legal.locator('[data-test=mobile]').fill(OWNER);
   await legal.locator('[data-test=id-number]').fill(OWNER_ID);
   await legal.locator('[data-test=send-code]').click();
@@ -41,7 +41,7 @@ test('the owner certifies his company by search and the code, and the home tab s
   await shot(page, testInfo, '2-legal-person');
   await legal.locator('[data-test=next] button').click();
 
-  const result = visiblePage(page, PAGES.result);
+  const result = visiblePage(page, 'resultPage');
   await expect(result.locator('[data-test=heading]')).toHaveText('企业认证成功！');
   await result.locator('[data-test=button]', { hasText: '完成' }).click();
   await expect(home.locator('[data-test=edition]')).toHaveText('企业版');
@@ -50,14 +50,14 @@ test('the owner certifies his company by search and the code, and the home tab s
 
   // the certified company's data: first the number on record, then the new legal representative
   await openByAddress(page, pageUrl('companyChange', { companyId: 2001 }));
-  const current = visiblePage(page, pages.companyChange);
+  const current = visiblePage(page, 'companyChange');
   await expect(current.locator('[data-test=company-name]')).toHaveText(CERTIFIED);
   await current.locator('[data-test=send-code]').click();
   await expect(current.locator('[data-test=send-code]')).toHaveText(/^｜\d+s后重新获取$/);
   await current.locator('[data-test=code]').fill(SMS_CODE);
   await current.locator('[data-test=next] button').click();
 
-  const next = visiblePage(page, pages.companyChangeNewData);
+  const next = visiblePage(page, 'companyChangeNewData');
   await expect(next).toBeVisible();
   // the accepted code is kept in memory, never in the address
   expect(page.url()).not.toContain(SMS_CODE);
