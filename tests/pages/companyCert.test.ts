@@ -142,6 +142,13 @@ describe('certification by search', () => {
     expect(input('legal-person')).toBe(code ? HIT.legalPersonName : '');
   });
 
+  it('opened with a company name (the missing company of a shared contract): the name is in the field and its suggestions show', async () => {
+    await open(SEARCH, { companyName: '杭州远帆&启明', source: 'guide-wx' });
+    expect(input('suggest-input')).toBe('杭州远帆&启明');
+    expect(sent('/company/business/search')).toEqual([{ keyword: '杭州远帆&启明' }]);
+    expect(app.findAll('[data-test=suggest-row]')).toHaveLength(2);
+  });
+
   it('a certified company is shown without "下一步"', async () => {
     app = await openApp({
       storage: { token: 'tok-1' },
