@@ -25,3 +25,10 @@ export function sameCode(a: unknown, b: unknown): boolean {
   if (x === undefined || y === undefined) return false;
   return x === y;
 }
+
+/** The tag of a `verifyStatus`: 2 "已认证", 1 "未认证", any other value none. */
+export function certificationTag(verifyStatus: unknown): '' | '已认证' | '未认证' {
+  if (sameCode(verifyStatus, 2)) return '已认证';
+  if (sameCode(verifyStatus, 1)) return '未认证';
+  return '';
+}

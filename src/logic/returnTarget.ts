@@ -32,10 +32,15 @@ export function queryOfGoparams(goparams: string | undefined): Query {
  * the route table (the caller then opens the home tab).
  */
 export function returnAddress(gopath: string | undefined, goparams: string | undefined): string | null {
+  return pageAddress(gopath, queryOfGoparams(goparams));
+}
+
+/** `gopath` with `query`, or null when `gopath` is empty or not a page of the route table. */
+export function pageAddress(gopath: string | undefined, query: Record<string, QueryValue>): string | null {
   if (!gopath) return null;
   const path = gopath.split('?')[0];
   if (!routeOf(path)) return null;
-  return buildUrl('/' + path.replace(/^\/+/, ''), queryOfGoparams(goparams));
+  return buildUrl('/' + path.replace(/^\/+/, ''), query);
 }
 
 export interface ReturnTarget {

@@ -283,9 +283,44 @@ export function navigateBack(o: { delta?: number } = {}): Promise<boolean> {
   return run(() => goBack(o.delta ?? 1, false));
 }
 
+const backTakers: Array<() => boolean> = [];
+
+/**
+ * A screen over the pages (a plugin's own screen) takes the system back
+ * action while it is open: `take` answers true when it did. Returns the
+ * release.
+ */
+export function takeSystemBack(take: () => boolean): () => void {
+  backTakers.push(take);
+  return () => {
+    const i = backTakers.indexOf(take);
+    if (i >= 0) backTakers.splice(i, 1);
+  };
+}
+
 /** The system back action: browser back button, swipe-back, title-bar arrow. */
 export function systemBack(): Promise<boolean> {
-  return run(() => goBack(1, true));
+  return run(async () => {
+    for (const take of [...backTakers].reverse()) if (take()) return true;
+    return goBack(1, true);
+  });
+}
+
+/**
+ * A screen of the phone's own covers the pages (a plugin's activity): the top
+ * page is hidden until the returned function uncovers it, and then shown
+ * again, as when the app comes back to the front.
+ */
+export function coverPages(): () => void {
+  const covered = topPage();
+  if (covered) callHooks(covered, 'hide');
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
+    const top = topPage();
+    if (top && top === covered && top.alive) show(top);
+  };
 }
 
 let leaveHandler: () => void = () => {};
@@ -337,4 +372,5 @@ export function resetNavigator(): void {
   mountWaiters.clear();
   queue = Promise.resolve();
   listeners.clear();
+  backTakers.splice(0);
 }

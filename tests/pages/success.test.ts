@@ -446,7 +446,7 @@ describe('type 5: not a participant', () => {
       s.on('/auth/getlogin', ok(COMPANY)).on('/company/list', ok([{ companyId: 2001, companyName: '杭州启衡科技有限公司', verifyStatus: 2 }, SECOND]));
     });
     await tapButton('切换身份');
-    expect(app.server.requests('/company/list').map((r) => r.body)).toEqual([{}]);
+    expect(sentHere().filter((r) => r.path === '/company/list').map((r) => r.body)).toEqual([{}]);
     expect(rows()).toEqual([
       { id: '0', on: false },
       { id: '2001', on: true },
