@@ -41,3 +41,4 @@ export { phoneService } from './platform/phone';
 export { previewImages } from './platform/preview';
 export { shareService, requestShare, type ShareRequest, type ShareOutcome } from './platform/share';
 export { webView, type WebViewHandle, type WebViewOptions } from './platform/webview';
+export { paymentService, PaymentError, type PaymentService, type PayProviderId, type WxPayOrder } from './platform/payment';
