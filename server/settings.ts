@@ -41,11 +41,6 @@ export interface ServerSettings {
   appStoreReportId: string;
 }
 
-function list(name: string, fallback: string[]): string[] {
-  const v = process.env[name];
-  return v === undefined ? fallback : v.split(',').map((x) => x.trim()).filter(Boolean);
-}
-
 export const APP_STORE_CONTRACT_IDS = [10, 30, 100, 200, 500, 1000].map((n) => `com.quillora.app.contract${n}`);
 export const APP_STORE_VIDEO_IDS = [10, 30, 100, 200, 500, 1000].map((n) => `com.quillora.app.video${n}`);
 
@@ -89,8 +84,8 @@ export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSetti
     testControl: env('QL_TEST_CONTROL', 'off') === 'on',
     dataDir: env('QL_DATA_DIR', ''),
     logLevel: 'info',
-    appStoreContractIds: list('VITE_APPSTORE_CONTRACT_IDS', APP_STORE_CONTRACT_IDS),
-    appStoreVideoIds: list('VITE_APPSTORE_VIDEO_IDS', APP_STORE_VIDEO_IDS),
+    appStoreContractIds: list(env('VITE_APPSTORE_CONTRACT_IDS', APP_STORE_CONTRACT_IDS.join(','))),
+    appStoreVideoIds: list(env('VITE_APPSTORE_VIDEO_IDS', APP_STORE_VIDEO_IDS.join(','))),
     appStoreReportId: env('VITE_APPSTORE_REPORT_ID', 'com.quillora.app.proofreport'),
     ...over,
   };

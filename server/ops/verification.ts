@@ -15,7 +15,6 @@ import { NO_PAGES } from './signing';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 export const NO_RECORD = (): Envelope => fail('3701', '验签记录不存在');
-export const EMPTY_FILE = (): Envelope => fail('3702', '文件内容为空，请重新选择');
 export const NOT_A_PDF = (): Envelope => fail('3703', '请上传PDF格式的文件');
 
 export interface SignatureResult {
@@ -64,9 +63,8 @@ export function addVerification(state: ServerState, r: Omit<VerificationRecord, 
   return record;
 }
 
-/** Refuses a file that cannot be verified: empty, or not a PDF by its bytes. */
+/** Refuses a file that cannot be verified: not a PDF by its bytes (an empty one the upload refuses itself). */
 export async function refuseUnverifiable(u: StoredUpload): Promise<Envelope | null> {
-  if (u.size === 0) return EMPTY_FILE();
   const head = (await readFile(u.path)).subarray(0, 5).toString('latin1');
   return head === '%PDF-' ? null : NOT_A_PDF();
 }
