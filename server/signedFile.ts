@@ -269,7 +269,11 @@ function checkOne(pdf: Buffer, s: FoundSignature, trusted: forge.pki.Certificate
     const der = forge.util.createBuffer(s.contents.toString('binary'));
     // the typings know only the older boolean argument
     const fromDer = forge.asn1.fromDer as unknown as (b: forge.util.ByteStringBuffer, o: { strict: boolean; parseAllBytes: boolean }) => forge.asn1.Asn1;
-    msg = forge.pkcs7.messageFromAsn1(fromDer(der, { strict: false, parseAllBytes: false })) as typeof msg;
+    const asn1 = fromDer(der, { strict: false, parseAllBytes: false });
+    // the room after the signature is zeros; anything else there was put in afterwards
+    const length = forge.asn1.toDer(asn1).length();
+    if (s.contents.subarray(length).some((b) => b !== 0)) return blank;
+    msg = forge.pkcs7.messageFromAsn1(asn1) as typeof msg;
   } catch {
     return blank;
   }

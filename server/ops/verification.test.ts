@@ -70,6 +70,7 @@ describe('the signed file', () => {
     ['as it left the server', (f: Buffer) => f, true, '签名有效'],
     ['with one byte changed', (f: Buffer) => { const g = Buffer.from(f); g[Math.floor(g.length / 5)] ^= 0x01; return g; }, false, '签名无效'],
     ['with bytes added after the signature', (f: Buffer) => Buffer.concat([f, Buffer.from('\n%%EOF\n')]), false, '签名无效'],
+    ['with a byte written into the room after the signature', (f: Buffer) => { const g = Buffer.from(f); g[g.indexOf('0000>', 0, 'latin1')] = 0x31; return g; }, false, '签名无效'],
   ])('verifies %s', async (_what, change, valid) => {
     const zhou = await loginAs(SEED.certified.mobile);
     const { file } = await signedContract(zhou);
