@@ -33,7 +33,7 @@ test('an account out of contracts buys a package through the payment sheet, sees
   await send(screen);
   const shortage = screen.locator('[data-test=shortage-popup]');
   await expect(shortage).toContainText('合同份数不足');
-  await shortage.locator('[data-test=buy]').tap();
+  await shortage.locator('[data-test=shortage-confirm]').tap();
 
   const purchase = visiblePage(page, PAGES.purchase);
   await expect(purchase.locator('[data-test=remaining]')).toHaveText('剩余电子合同：0份');
