@@ -4,7 +4,7 @@
 // product, payment, each step after the one before). Neither tells the user
 // about a failure or a cancellation: the order simply stays unpaid.
 
-import type { PaymentService, WxPayOrder } from '@/runtime/platform/payment';
+import type { PaymentService, WxPayOrder } from '@/runtime';
 import type { PrepayOrder } from '@/records';
 
 /** The order record WeChat Pay is asked to pay, from the server's prepared order. */

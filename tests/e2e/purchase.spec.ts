@@ -3,14 +3,13 @@
 // mailed, and a signed file verified as intact and, changed by one byte, as
 // tampered.
 
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { PAGES, SMS_CODE, logIn, openByAddress, openTab, pdfOf, screenReady, send, shot, skipGuide, toast, visiblePage } from './steps';
+import { api, apiLogin, apiOk, logIn, openByAddress, openScreen, openTab, pdfOf, send, shot, skipGuide, toast, visiblePage } from './steps';
+import { pages, pageUrl } from '../../src/routes';
 
 const AGENCY = { id: 20002, initiator: '13800000004', signer: '周明远' };
 const ZHOU = { name: '周明远', mobile: '13800000001', signPass: process.env.QL_DEMO_SIGN_PASS ?? '123456' };
-const LIST = 'pagesC/home/yqList';
-const VERDICT = 'pagesC/home/yqdetail';
 
 /** Pays in the payment sheet that stands in for the provider. */
 async function payInSheet(page: Page): Promise<void> {
@@ -21,8 +20,7 @@ async function payInSheet(page: Page): Promise<void> {
 
 test('an account out of contracts buys a package through the payment sheet, sees the quota raised, and sends the contract', async ({ page }, testInfo) => {
   await logIn(page, AGENCY.initiator);
-  await openByAddress(page, `/${PAGES.screen}?signRecordId=${AGENCY.id}`);
-  const screen = await screenReady(page);
+  const screen = await openScreen(page, AGENCY.id);
   await skipGuide(screen);
   const chip = screen.locator('[data-test=chip]', { hasText: AGENCY.signer });
   await chip.tap();
@@ -35,7 +33,7 @@ test('an account out of contracts buys a package through the payment sheet, sees
   await expect(shortage).toContainText('合同份数不足');
   await shortage.locator('[data-test=shortage-confirm]').tap();
 
-  const purchase = visiblePage(page, PAGES.purchase);
+  const purchase = visiblePage(page, 'packagePurchase');
   await expect(purchase.locator('[data-test=remaining]')).toHaveText('剩余电子合同：0份');
   // opened locked to the identity that sends
   await expect(purchase.locator('[data-test=orderer-name]')).toHaveText('宋佳怡');
@@ -60,8 +58,8 @@ test('an account out of contracts buys a package through the payment sheet, sees
   await expect(page).toHaveURL(new RegExp(`#/pagesA/home/success\\?type=11&signRecordId=${AGENCY.id}$`));
 
   // the order and the contract it was used for
-  await openByAddress(page, '/pagesD/home/gohtmx');
-  const orders = visiblePage(page, 'pagesD/home/gohtmx');
+  await openByAddress(page, pageUrl('orderDetails'));
+  const orders = visiblePage(page, 'orderDetails');
   await expect(orders.locator('[data-test=order-what]').first()).toHaveText('10份电子合同');
   await expect(orders.locator('[data-test=order-status]').first()).toHaveText('支付成功');
   await orders.locator('[data-test=tab-usage]').click();
@@ -73,11 +71,11 @@ test('an account out of contracts buys a package through the payment sheet, sees
 test('a user buys the evidence report of a signed contract and has it mailed', async ({ page }, testInfo) => {
   await logIn(page, ZHOU.mobile);
   await openTab(page, 1);
-  const tab = visiblePage(page, PAGES.tab);
+  const tab = visiblePage(page, 'contractsTab');
   const card = tab.locator('[data-test=card]', { hasText: '房屋租赁续租协议' });
   await card.locator('[data-test=proof]', { hasText: '申请出证' }).click();
 
-  const result = visiblePage(page, PAGES.result);
+  const result = visiblePage(page, 'resultPage');
   await expect(result.locator('[data-test=title]')).toHaveText('证据管理');
   const apply = result.locator('[data-test=button]').first();
   await expect(apply).toHaveText('申请出证（99.00元/份）');
@@ -104,44 +102,38 @@ test('a user buys the evidence report of a signed contract and has it mailed', a
 
 // ---------------------------------------------------------------- verification
 
-async function api(baseURL: string, path: string, body: unknown, token: string) {
-  const res = await fetch(`${baseURL}/api/app${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field
-  return (await res.json()) as { code: string; desc: string; data: any };
-}
-
 /** A contract 周明远 makes from a PDF, sends to himself and signs by his sign password, through the app's own requests. */
-async function signedContract(baseURL: string): Promise<{ token: string; id: number }> {
-  await api(baseURL, '/auth/sendLoginSms', { phone: ZHOU.mobile }, '');
-  const token = (await api(baseURL, '/auth/login', { mobile: ZHOU.mobile, code: SMS_CODE }, '')).data.token as string;
-  const form = new FormData();
-  form.append('fileName', '设备租赁合同.pdf');
-  form.append('file', new Blob([new Uint8Array(await pdfOf(1))], { type: 'application/pdf' }), '设备租赁合同.pdf');
-  const up = (await (await fetch(`${baseURL}/api/app/common/upload/protocol`, { method: 'POST', headers: { token }, body: form })).json()) as { data: { fileUrl: string } };
-  const saved = await api(baseURL, '/protocol/save/contract', {
+async function signedContract(request: APIRequestContext): Promise<number> {
+  const token = await apiLogin(request, ZHOU.mobile);
+  const res = await request.post('/api/app/common/upload/protocol', {
+    headers: { token },
+    multipart: { fileName: '设备租赁合同.pdf', file: { name: '设备租赁合同.pdf', mimeType: 'application/pdf', buffer: await pdfOf(1) } },
+  });
+  const up = (await res.json()) as { data: { fileUrl: string } };
+  const saved = await apiOk(request, '/protocol/save/contract', {
     saveType: 3, protocolUrl: up.data.fileUrl, protocolName: '设备租赁合同', fileName: '设备租赁合同.pdf',
     signers: [{ type: 1, name: ZHOU.name, mobile: ZHOU.mobile }], ccs: [], initiatorMode: '2', signerMode: '2', signEndDate: '2099-12-31',
   }, token);
-  const id = saved.data.signRecordId as number;
-  expect((await api(baseURL, '/protocol/contract/image', { signRecordId: id }, token)).code).toBe('0000');
-  const signerId = (await api(baseURL, '/protocol/signer/list', { signRecordId: id }, token)).data[0].signerId;
+  const id = saved.signRecordId as number;
+  await apiOk(request, '/protocol/contract/image', { signRecordId: id }, token);
+  const signerId = (await apiOk(request, '/protocol/signer/list', { signRecordId: id }, token))[0].signerId;
   const box = {
     signerId, pageNum: 1, coordinateX: '0.30000', coordinateY: '0.50000', name: ZHOU.name, pixelX: 90, pixelY: 200, isDel: false, owerType: '1', num: 0,
     extType: '2', extValue: '', extPixelX: 90, extPixelY: 200, extCoordinateX: '0.30000', extCoordinateY: '0.50000',
   };
-  expect((await api(baseURL, '/protocol/signer/saveSignCoordinate', { signRecordId: id, coordinates: [box] }, token)).data.preInventory).toBe(1);
-  await api(baseURL, '/seal/make', { sealType: 11 }, token);
-  const sealId = (await api(baseURL, '/seal/list', {}, token)).data[0].sealId;
-  expect((await api(baseURL, '/contract/sign/coordinate/all', { signRecordId: id, sealId, passWord: ZHOU.signPass }, token)).code).toBe('0000');
-  return { token, id };
+  expect((await apiOk(request, '/protocol/signer/saveSignCoordinate', { signRecordId: id, coordinates: [box] }, token)).preInventory).toBe(1);
+  await apiOk(request, '/seal/make', { sealType: 11 }, token);
+  const sealId = (await apiOk(request, '/seal/list', {}, token))[0].sealId;
+  await apiOk(request, '/contract/sign/coordinate/all', { signRecordId: id, sealId, passWord: ZHOU.signPass }, token);
+  return id;
 }
 
 /** "手机文件上传" → the server's upload page → back to the list, which shows the new record first. */
 async function verifyThroughWebView(page: Page, list: Locator, name: string, bytes: Buffer): Promise<Locator> {
   const before = await list.locator('[data-test=record]').count();
   await list.locator('[data-test=upload]').click();
-  await expect(visiblePage(page, PAGES.upload)).toBeVisible();
-  const frame = page.frameLocator(`.ql-page[data-page="${PAGES.upload}"] iframe[data-test=web-view]`);
+  await expect(visiblePage(page, 'webPage')).toBeVisible();
+  const frame = page.frameLocator(`.ql-page[data-page="${pages.webPage}"] iframe[data-test=web-view]`);
   await frame.locator('input[type=file]').setInputFiles({ name, mimeType: 'application/pdf', buffer: bytes });
   await expect(frame.locator('[data-test=status]')).toHaveText(`上传成功：${name}`);
   await page.goBack();
@@ -149,35 +141,32 @@ async function verifyThroughWebView(page: Page, list: Locator, name: string, byt
   return list.locator('[data-test=record]').first();
 }
 
-test('a signed file downloaded from its contract verifies as intact; the same file with one byte changed as tampered', async ({ page, baseURL }, testInfo) => {
-  const { id } = await signedContract(baseURL as string);
+test('a signed file downloaded from its contract verifies as intact; the same file with one byte changed as tampered', async ({ page, request }, testInfo) => {
+  const id = await signedContract(request);
   await logIn(page, ZHOU.mobile);
   // the detail names the signed file; the browser downloads it
-  await openByAddress(page, `/${PAGES.detail}?signRecordId=${id}&contractStatus=3`);
-  const detailAnswer = await page.evaluate(async (signRecordId) => {
-    const token = JSON.parse(localStorage.getItem('ql:token') as string) as string;
-    const res = await fetch('/api/app/contract/queryContractSignDetail', { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ signRecordId }) });
-    return (await res.json()) as { data: { protocolUrl: string } };
-  }, id);
-  const download = await page.request.get(detailAnswer.data.protocolUrl);
+  await openByAddress(page, pageUrl('contractDetail', { signRecordId: id, contractStatus: 3 }));
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('ql:token'))) as string) as string;
+  const detail = await api(request, '/contract/queryContractSignDetail', { signRecordId: id }, token);
+  const download = await page.request.get(detail.data.protocolUrl);
   expect(download.headers()['content-type']).toBe('application/pdf');
   const signed = Buffer.from(await download.body());
 
-  await openByAddress(page, `/${LIST}`);
-  const list = visiblePage(page, LIST);
+  await openByAddress(page, pageUrl('verificationList'));
+  const list = visiblePage(page, 'verificationList');
   await expect(list.locator('[data-test=record]')).not.toHaveCount(0);
   const intact = await verifyThroughWebView(page, list, '设备租赁合同.pdf', signed);
   await expect(intact.locator('[data-test=record-name]')).toHaveText('设备租赁合同');
   await expect(intact.locator('[data-test=record-badge]')).toHaveText('验证通过');
   await intact.click();
-  const verdict = visiblePage(page, VERDICT);
+  const verdict = visiblePage(page, 'verificationResult');
   await expect(verdict.locator('[data-test=heading]')).toHaveText('文件未被篡改');
   await expect(verdict.locator('[data-test=line]')).toHaveText('全部签名在Quillora完成');
   await expect(verdict.locator('[data-test=sign-name]')).toHaveText([ZHOU.name]);
   await expect(verdict.locator('[data-test=sign-state]')).toHaveText(['签名有效']);
   await shot(page, testInfo, '1-intact');
   await verdict.locator('[data-test=sign-state]').click();
-  const details = visiblePage(page, 'pagesC/home/htyqdetail');
+  const details = visiblePage(page, 'signatureVerification');
   await expect(details.locator('[data-test=panel-state]')).toHaveText('签名有效');
   await expect(details.locator('[data-test=page-image]')).toHaveCount(1);
   await shot(page, testInfo, '2-signature');
