@@ -10,6 +10,7 @@ import { defaultSettings, type ServerSettings } from './settings';
 import { ServerState } from './state';
 import { registerApi } from './api';
 import { registerUploads } from './uploads';
+import { registerPayProvider } from './payProvider';
 import { seed } from './seed';
 import { closeRenderPool } from './pages';
 import { setAppHeaders, setHelperHeaders } from './headers';
@@ -53,6 +54,7 @@ export async function buildServer(over: Partial<ServerSettings> = {}, { logStrea
   });
   await registerApi(app, state, API_PREFIX);
   await registerUploads(app, state, API_PREFIX);
+  registerPayProvider(app, state);
   if (settings.testControl) {
     // every browser test starts from the demo data, whatever the one before it changed
     app.post('/__test/reseed', async () => {

@@ -8,6 +8,7 @@
 //   contracts in every state for 13800000001 and 13800000003: seedContractList.ts
 //   13800000011 to 13800000014 and their companies, for the shared links: seedGuides.ts
 //   a further uncertified company of 13800000001, to delete: seedIdentity.ts
+//   orders, usage and verification records of 13800000001: seedTrade.ts
 //   13800000021 (administrator) and 13800000022 (applicant) of the certified company: seedMembers.ts
 //   any other number: a new, uncertified account on first login
 
@@ -20,6 +21,7 @@ import { seedContractList } from './seedContractList';
 import { seedFeedback } from './seedFeedback';
 import { seedIdentity } from './seedIdentity';
 import { seedMembers } from './seedMembers';
+import { seedTrade } from './seedTrade';
 
 export const SEED = {
   certified: { id: 1001, mobile: '13800000001' },
@@ -102,4 +104,5 @@ export function seed(state: ServerState): void {
   seedFeedback(state);
   seedIdentity(state);
   seedMembers(state);
+  seedTrade(state);
 }

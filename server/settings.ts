@@ -35,7 +35,14 @@ export interface ServerSettings {
   /** Folder for uploaded files. */
   dataDir: string;
   logLevel: 'silent' | 'info' | 'warn' | 'error';
+  /** App Store product ids of the contract and the video-check packages, by position, and of the evidence report */
+  appStoreContractIds: string[];
+  appStoreVideoIds: string[];
+  appStoreReportId: string;
 }
+
+export const APP_STORE_CONTRACT_IDS = [10, 30, 100, 200, 500, 1000].map((n) => `com.quillora.app.contract${n}`);
+export const APP_STORE_VIDEO_IDS = [10, 30, 100, 200, 500, 1000].map((n) => `com.quillora.app.video${n}`);
 
 function env(name: string, fallback: string): string {
   const v = process.env[name];
@@ -77,6 +84,9 @@ export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSetti
     testControl: env('QL_TEST_CONTROL', 'off') === 'on',
     dataDir: env('QL_DATA_DIR', ''),
     logLevel: 'info',
+    appStoreContractIds: list(env('VITE_APPSTORE_CONTRACT_IDS', APP_STORE_CONTRACT_IDS.join(','))),
+    appStoreVideoIds: list(env('VITE_APPSTORE_VIDEO_IDS', APP_STORE_VIDEO_IDS.join(','))),
+    appStoreReportId: env('VITE_APPSTORE_REPORT_ID', 'com.quillora.app.proofreport'),
     ...over,
   };
 }

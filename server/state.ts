@@ -153,6 +153,10 @@ export interface ContractRecord {
   // ---- evidence report (contract lists)
   /** the report's state as the lists show it; absent: 1 (may apply) once completed, else none */
   proofReportStatus?: number;
+
+  // ---- signed file (server/signedFile.ts)
+  /** address of the signed PDF once the last signer has signed ("/files/<id>") */
+  signedFileUrl?: string;
 }
 
 /** A signature position as stored: the fields the positions screen sent, checked. */

@@ -15,6 +15,7 @@ import type { Readable } from 'node:stream';
 import type { ServerState } from './state';
 import { takeFault } from './testControl';
 import { fail, ok, SESSION_OVER, type Envelope } from './ops/types';
+import { refuseUnverifiable, verifyUpload } from './ops/verification';
 
 export type UploadKind = 'protocol' | 'image' | 'licence' | 'verify';
 
@@ -185,7 +186,12 @@ const ENDPOINTS: Endpoint[] = [
     path: '/contract/verify/upload/protocol',
     kind: 'verify',
     filePart: 'file',
-    answer: async (u) => ok({ fileName: u.fileName, fileUrl: u.url }),
+    // the file is verified and recorded as it arrives; the list shows the record
+    refuse: (u) => refuseUnverifiable(u),
+    answer: async (u, state) => {
+      const r = await verifyUpload(state, u);
+      return ok({ fileName: u.fileName, fileUrl: u.url, validUrl: u.url, verifyRecordId: r.verifyRecordId, verifyNo: r.verifyNo });
+    },
   },
 ];
 

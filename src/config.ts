@@ -39,7 +39,10 @@ export const config = {
   versionCode: 210,
   customerServicePhone: setting('VITE_SERVICE_PHONE', '400-800-0000'),
   miniProgramId: setting('VITE_MINI_PROGRAM_ID', 'gh_quillora0001'),
-  appStoreProductIds: list('VITE_APPSTORE_PRODUCT_IDS', ['com.quillora.app.contract10', 'com.quillora.app.contract50', 'com.quillora.app.video10']),
+  /** App Store products of the packages, by the package's position in the server's list of its kind */
+  appStoreContractIds: list('VITE_APPSTORE_CONTRACT_IDS', [10, 30, 100, 200, 500, 1000].map((n) => `com.quillora.app.contract${n}`)),
+  appStoreVideoIds: list('VITE_APPSTORE_VIDEO_IDS', [10, 30, 100, 200, 500, 1000].map((n) => `com.quillora.app.video${n}`)),
+  appStoreReportId: setting('VITE_APPSTORE_REPORT_ID', 'com.quillora.app.proofreport'),
   packageId: setting('VITE_PACKAGE_ID', 'com.quillora.app'),
   advertisingId: setting('VITE_ADVERTISING_ID', 'quillora-ad-0001'),
   privacyPromptVersion: '1.0.8',

@@ -19,6 +19,7 @@ import { getplatform } from '@/utils';
 const TOKEN = 'tok-uploads-1';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const NAME_25 = 'abcdefghijklmnopqrstu.pdf'; // 25 characters
+const SMALL_PDF = new TextEncoder().encode('%PDF-1.4 stand-in');
 
 let standIn: StandIn;
 let origin = '';
@@ -91,7 +92,9 @@ describe('direct uploads against the stand-in server', () => {
   it.each(wire)('%s posts to %s with part "%s", fields %j and headers %j', async (kind, path, _part, fields, headerNames) => {
     useServer();
     const before = uploadsOf(standIn.state).size;
-    const answer = await directUpload(kind, { file: new Blob([PNG], { type: 'image/png' }), fileName: '/sdcard/Download/' + NAME_25 });
+    // the file to verify must be a PDF by its bytes; the others take the picture
+    const bytes = kind === 'uploadyq' ? SMALL_PDF : PNG;
+    const answer = await directUpload(kind, { file: new Blob([bytes], { type: 'image/png' }), fileName: '/sdcard/Download/' + NAME_25 });
     expect(answer.code).toBe('0000');
 
     expect(seen[seen.length - 1].url).toBe(API_PREFIX + path);
@@ -103,7 +106,7 @@ describe('direct uploads against the stand-in server', () => {
     expect(stored.size).toBe(before + 1);
     const upload = [...stored.values()].pop()!;
     expect({ ...upload.formFields }).toEqual(fields);
-    expect(upload.size).toBe(PNG.length);
+    expect(upload.size).toBe(bytes.length);
     expect(upload.ownerId).toBe(7);
   });
 

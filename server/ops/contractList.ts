@@ -15,6 +15,7 @@ import { dateTime, NOT_A_DRAFT, NO_CONTRACT } from './contracts';
 import { NOT_A_PARTICIPANT, roleIn, standsFor, takesPart, type Role } from './result';
 import { idOf, withViewer, type Viewer } from './common';
 import { NO_PAGES } from './signing';
+import { fileOfContract } from '../signedFile';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 export const BAD_FILTER = (): Envelope => fail('3401', '筛选条件有误');
@@ -127,6 +128,8 @@ export interface SentMail {
   email: string;
   accountId: number;
   at: string;
+  /** the signed file the mail carries, when the contract has one */
+  fileUrl?: string;
 }
 
 const outboxes = new WeakMap<object, SentMail[]>();
@@ -201,13 +204,15 @@ function markRead(state: ServerState, c: ContractRecord, v: Viewer, role: Role):
 }
 
 function contractDetail(body: OpBody, ctx: OpContext) {
-  return withContract(body, ctx, (c, role, v) => {
+  return withContract(body, ctx, async (c, role, v) => {
     markRead(ctx.state, c, v, role);
+    // a completed contract shows its signed file
+    const file = await fileOfContract(c);
     return ok({
       signRecordId: c.signRecordId,
       protocolName: c.protocolName,
       protocolNo: c.protocolNo,
-      protocolUrl: c.protocolUrl ? absolute(ctx, c.protocolUrl) : '',
+      protocolUrl: file ? absolute(ctx, file) : '',
       contractStatus: viewStatus(c, role),
       cancelReason: c.status === REVOKED ? c.cancelReason : '',
       initiatorName: c.initiatorName,
@@ -292,12 +297,13 @@ function refuse(body: OpBody, ctx: OpContext) {
 }
 
 function sendSignedFile(body: OpBody, ctx: OpContext) {
-  return withContract(body, ctx, (c, _role, v) => {
+  return withContract(body, ctx, async (c, _role, v) => {
     if (c.status !== COMPLETED) return NOT_COMPLETED();
     const email = text(body.email).trim();
     if (email.length > 254 || !EMAIL.test(email)) return BAD_EMAIL();
     const now = ctx.state.now();
-    outboxOf(ctx.state).push({ kind: 'signed', signRecordId: c.signRecordId, email, accountId: v.account.id, at: dateTime(now) });
+    const fileUrl = await fileOfContract(c);
+    outboxOf(ctx.state).push({ kind: 'signed', signRecordId: c.signRecordId, email, accountId: v.account.id, at: dateTime(now), fileUrl });
     if (ctx.state.settings.logLevel !== 'silent') console.log(`[mail] signed contract ${c.signRecordId} to ${maskEmail(email)}`);
     return ok(null, '发送成功');
   });

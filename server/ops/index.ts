@@ -17,12 +17,15 @@ import { companyCertOps } from './companyCert';
 import { faceOps } from './face';
 import { companyRecordOps } from './companyRecords';
 import { memberOps } from './members';
+import { tradeOps } from './trade';
+import { verificationOps } from './verification';
 
 const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, signPassOps, signingOps, signConfirmOps, contractListOps, guideOps,
   accountKeepingOps, feedbackOps,
   companyCertOps,
   faceOps, companyRecordOps,
   memberOps,
+  tradeOps, verificationOps,
 ];
 
 function merge(tables: OpTable[]): OpTable {

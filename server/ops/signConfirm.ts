@@ -7,6 +7,7 @@ import { accountOf, idOf, viewerOf, type Viewer } from './common';
 import { dateTime, NO_CONTRACT } from './contracts';
 import { NOT_A_PARTICIPANT, roleIn } from './result';
 import { findSeal, NO_SEAL } from './seals';
+import { fileOfContract, startSignedFile } from '../signedFile';
 import { checkCode, checkSignPassword, issueCode, passwordRefusal } from './signPass';
 import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
@@ -70,7 +71,10 @@ export function markSigned(state: ServerState, c: ContractRecord, signer: Contra
   }
   signer.status = SIGNED;
   signer.updateTime = dateTime(now);
-  if (c.signers.every((p) => p.status === SIGNED)) c.status = COMPLETED;
+  if (c.signers.every((p) => p.status === SIGNED)) {
+    c.status = COMPLETED;
+    void startSignedFile(state, c);
+  }
   c.updatedAt = now;
 }
 
@@ -95,6 +99,8 @@ async function sign(body: OpBody, ctx: OpContext, allowSms: boolean): Promise<En
   // the password check waited: another request may have signed meanwhile
   if (signer.status === SIGNED) return ALREADY_SIGNED();
   markSigned(ctx.state, contract, signer, seal);
+  // the signed file is ready before the signer hears of the signing
+  await fileOfContract(contract);
   return ok(null, '签署成功');
 }
 

@@ -13,6 +13,7 @@ import { originOf } from './account';
 import { idOf, viewerOf, withAccount, type Viewer } from './common';
 import { NO_CONTRACT } from './contracts';
 import { NOT_A_PARTICIPANT, roleIn, standsFor, takesPart, type Role } from './result';
+import { recordUse } from './trade';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 export const NOT_INITIATOR = (): Envelope => fail('3201', '仅发起方可指定签署位置');
@@ -193,7 +194,7 @@ function readBox(raw: unknown, c: ContractRecord, pageNos: Set<number>): StoredS
 }
 
 function saveSignCoordinate(body: OpBody, ctx: OpContext) {
-  return withContract(body, ctx, async (c, role) => {
+  return withContract(body, ctx, async (c, role, v) => {
     if (!role.initiator) return NOT_INITIATOR();
     if (c.status !== 0) return ALREADY_SENT();
     if (!c.readyToSend) return NOT_READY();
@@ -220,6 +221,7 @@ function saveSignCoordinate(body: OpBody, ctx: OpContext) {
 
     // counted and opened in one step: nothing can come between on the server's one thread
     ctx.state.remaining.set(key, { contracts: left.contracts - 1, videos: left.videos - videos });
+    recordUse(ctx.state, c, v, videos);
     c.signBoxes = boxes;
     c.status = 2;
     c.updatedAt = ctx.state.now();

@@ -42,3 +42,4 @@ export { previewImages } from './platform/preview';
 export { shareService, requestShare, type ShareRequest, type ShareOutcome } from './platform/share';
 export { webView, type WebViewHandle, type WebViewOptions } from './platform/webview';
 export { faceVerifyService, type FaceRoad, type FacePages, type FaceVerifyResult } from './platform/faceVerify';
+export { paymentService, PaymentError, type PaymentService, type PayProviderId, type WxPayOrder } from './platform/payment';

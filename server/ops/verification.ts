@@ -1,0 +1,142 @@
+// Contract verification: a PDF uploaded through the verification upload is
+// checked at once (server/signedFile.ts) and kept as a verification record of
+// the account; the list, a record's signatures and its page images are read
+// from those records.
+
+import { readFile } from 'node:fs/promises';
+import type { ServerState } from '../state';
+import { renderPages } from '../pages';
+import { SIGN_PLATFORM, verifyPdf } from '../signedFile';
+import type { StoredUpload } from '../uploads';
+import { originOf } from './account';
+import { idOf, withAccount } from './common';
+import { dateTime } from './contracts';
+import { NO_PAGES } from './signing';
+import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+
+export const NO_RECORD = (): Envelope => fail('3701', '验签记录不存在');
+export const NOT_A_PDF = (): Envelope => fail('3703', '请上传PDF格式的文件');
+
+export interface SignatureResult {
+  signName: string;
+  valid: boolean;
+  signPlatform: string;
+  serialNumber: string;
+  signDate: string;
+  startTime: string;
+  endTime: string;
+}
+
+export interface VerificationRecord {
+  verifyRecordId: number;
+  verifyNo: string;
+  ownerId: number;
+  protocolName: string;
+  valid: boolean;
+  verifyTime: string;
+  signatures: SignatureResult[];
+  /** the checked file (its page images are rendered from it), or fixed images of a demo record */
+  uploadUrl?: string;
+  pageImages?: string[];
+  createdAt: number;
+}
+
+const stores = new WeakMap<object, VerificationRecord[]>();
+
+export function verificationsOf(state: ServerState): VerificationRecord[] {
+  let list = stores.get(state.epoch);
+  if (!list) {
+    list = [];
+    stores.set(state.epoch, list);
+  }
+  return list;
+}
+
+function verifyNo(state: ServerState, id: number): string {
+  return 'YQ' + dateTime(state.now()).replace(/\D/g, '').slice(0, 8) + String(id).padStart(6, '0');
+}
+
+export function addVerification(state: ServerState, r: Omit<VerificationRecord, 'verifyRecordId' | 'verifyNo' | 'verifyTime' | 'createdAt'>): VerificationRecord {
+  const id = state.nextId('verification', 60000);
+  const record: VerificationRecord = { verifyRecordId: id, verifyNo: verifyNo(state, id), verifyTime: dateTime(state.now()), createdAt: state.now(), ...r };
+  verificationsOf(state).push(record);
+  return record;
+}
+
+/** Refuses a file that cannot be verified: not a PDF by its bytes (an empty one the upload refuses itself). */
+export async function refuseUnverifiable(u: StoredUpload): Promise<Envelope | null> {
+  const head = (await readFile(u.path)).subarray(0, 5).toString('latin1');
+  return head === '%PDF-' ? null : NOT_A_PDF();
+}
+
+const nameOf = (fileName: string) => fileName.replace(/\.[^.]*$/, '') || fileName;
+
+/** Verifies an uploaded file and keeps the record; the upload's answer names it. */
+export async function verifyUpload(state: ServerState, u: StoredUpload): Promise<VerificationRecord> {
+  const check = await verifyPdf(state, await readFile(u.path));
+  // a file signed here names its signers; any other names what its certificates say
+  const signatures: SignatureResult[] = check.record
+    ? check.record.signers.map((s) => {
+        const sig = check.signatures[0];
+        return { ...sig, signName: s.name, signDate: s.signDate || sig.signDate, signPlatform: SIGN_PLATFORM };
+      })
+    : check.signatures.map((s) => ({ ...s, signPlatform: s.valid ? SIGN_PLATFORM : '未知平台' }));
+  return addVerification(state, { ownerId: u.ownerId, protocolName: nameOf(u.fileName), valid: check.valid, signatures, uploadUrl: u.url });
+}
+
+function withRecord(body: OpBody, ctx: OpContext, fn: (r: VerificationRecord) => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
+  return withAccount(ctx, (a) => {
+    const id = idOf(body.verifyRecordId);
+    // another account's record is as unknown as a missing one
+    const r = verificationsOf(ctx.state).find((x) => x.verifyRecordId === id && x.ownerId === a.id);
+    return r ? fn(r) : NO_RECORD();
+  });
+}
+
+function recordList(_b: OpBody, ctx: OpContext): Envelope {
+  return withAccount(ctx, (a) => {
+    const mine = verificationsOf(ctx.state)
+      .filter((r) => r.ownerId === a.id)
+      .sort((x, y) => y.createdAt - x.createdAt || y.verifyRecordId - x.verifyRecordId);
+    return ok({
+      data: mine.map((r) => ({ verifyRecordId: r.verifyRecordId, verifyNo: r.verifyNo, protocolName: r.protocolName, verifyStatus: r.valid, verifyTime: r.verifyTime })),
+    });
+  });
+}
+
+function detail(body: OpBody, ctx: OpContext) {
+  return withRecord(body, ctx, (r) => {
+    if (typeof body.verifyNo === 'string' && body.verifyNo !== '' && body.verifyNo !== r.verifyNo) return NO_RECORD();
+    return ok({
+      verifyStatus: r.valid,
+      list: r.signatures.map((s) => ({
+        signName: s.signName,
+        verifyStatus: s.valid,
+        signPlatform: s.signPlatform,
+        serialNumber: s.serialNumber,
+        signDate: s.signDate,
+        startTime: s.startTime,
+        endTime: s.endTime,
+      })),
+    });
+  });
+}
+
+function images(body: OpBody, ctx: OpContext) {
+  return withRecord(body, ctx, async (r) => {
+    const origin = originOf(ctx);
+    if (r.pageImages) return ok({ pdfPageVos: r.pageImages.map((u, i) => ({ imageUrl: origin + u, pageNo: i + 1 })) });
+    try {
+      const pages = await renderPages(ctx.state, r.uploadUrl ?? '');
+      return ok({ pdfPageVos: pages.map((p, i) => ({ imageUrl: origin + p.url, pageNo: i + 1 })) });
+    } catch {
+      return NO_PAGES();
+    }
+  });
+}
+
+export const verificationOps: OpTable = {
+  '/contract/verify/page': recordList,
+  '/contract/verify/detail': detail,
+  '/contract/verify/contractImage': images,
+};
