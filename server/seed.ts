@@ -22,6 +22,7 @@ import { seedFeedback } from './seedFeedback';
 import { seedIdentity } from './seedIdentity';
 import { seedMembers } from './seedMembers';
 import { seedTrade } from './seedTrade';
+import { seedTemplates } from './seedTemplates';
 
 export const SEED = {
   certified: { id: 1001, mobile: '13800000001' },
@@ -105,4 +106,5 @@ export function seed(state: ServerState): void {
   seedIdentity(state);
   seedMembers(state);
   seedTrade(state);
+  seedTemplates(state);
 }

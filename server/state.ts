@@ -150,6 +150,12 @@ export interface ContractRecord {
   /** fixed page images (demo contracts); otherwise they are rendered from `protocolUrl` */
   pageImages?: { imageUrl: string; pageNo: number }[];
 
+  // ---- template contracts (server/ops/templates.ts)
+  /** the template a template contract was made from */
+  templateId?: number;
+  /** its variables as last saved */
+  variables?: TemplateVariableRecord[];
+
   // ---- evidence report (contract lists)
   /** the report's state as the lists show it; absent: 1 (may apply) once completed, else none */
   proofReportStatus?: number;
@@ -157,6 +163,16 @@ export interface ContractRecord {
   // ---- signed file (server/signedFile.ts)
   /** address of the signed PDF once the last signer has signed ("/files/<id>") */
   signedFileUrl?: string;
+}
+
+/** A variable of a template contract as saved. */
+export interface TemplateVariableRecord {
+  id: number;
+  keyCode: string;
+  keyName: string;
+  keyValue: string;
+  /** 1 text, 2 number, 3 date "YYYY-MM-DD" */
+  type: number;
 }
 
 /** A signature position as stored: the fields the positions screen sent, checked. */

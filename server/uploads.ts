@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, rm, rmdir, stat } from 'node:fs/promises';
+import { mkdir, open, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -289,6 +289,32 @@ async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ow
   }
   uploadsOf(state).set(stored.id, stored);
   return ep.answer(stored, state);
+}
+
+/**
+ * A file the server made itself (a filled template as PDF), kept and served
+ * like an upload of `ownerId` (0: the server's own).
+ */
+export async function storeMadeFile(state: ServerState, bytes: Uint8Array, fileName: string, ownerId: number): Promise<StoredUpload> {
+  const { dir } = folderOf(state);
+  await mkdir(dir, { recursive: true });
+  const id = randomBytes(16).toString('hex');
+  const path = join(dir, id);
+  await writeFile(path, bytes, { flag: 'wx' });
+  const stored: StoredUpload = {
+    id,
+    kind: 'protocol',
+    ownerId,
+    fileName,
+    formFields: {},
+    contentType: contentTypeOf(fileName),
+    size: bytes.length,
+    path,
+    url: FILES_PREFIX + id,
+    createdAt: Date.now(),
+  };
+  uploadsOf(state).set(id, stored);
+  return stored;
 }
 
 /** A plain JSON envelope, never encrypted. */

@@ -48,12 +48,12 @@ export const INITIATION_NOTICE = [
 // ---------------------------------------------------------------- helpers
 
 /** The text of a field: texts and finite numbers, trimmed to a sane length; anything else is empty. */
-function text(v: unknown, limit = TEXT_LIMIT): string {
+export function text(v: unknown, limit = TEXT_LIMIT): string {
   const s = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
   return Array.from(s).slice(0, limit).join('');
 }
 
-function code(v: unknown): string {
+export function code(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : '';
 }
 
@@ -84,7 +84,7 @@ function isDate(s: string): boolean {
 }
 
 /** The acting identity: the account, the company it acts for (0 the person) and its entry as a signer. */
-interface Acting {
+export interface Acting {
   account: Account;
   companyId: number;
   key: string;
@@ -92,7 +92,7 @@ interface Acting {
   displayName: string;
 }
 
-function actingOf(state: ServerState, a: Account): Acting {
+export function actingOf(state: ServerState, a: Account): Acting {
   const id = currentIdentity(state, a);
   const companyId = Number(id.companyId) || 0;
   const type = companyId ? 2 : 1;
@@ -112,7 +112,7 @@ function isActing(p: { type: 1 | 2; name: string; mobile: string; companyName: s
 }
 
 /** The contract when it was made under this identity; no other caller learns that it exists. */
-function ownContract(state: ServerState, acting: Acting, rawId: unknown): ContractRecord | undefined {
+export function ownContract(state: ServerState, acting: Acting, rawId: unknown): ContractRecord | undefined {
   const c = code(rawId);
   if (!/^\d{1,15}$/.test(c)) return undefined;
   const contract = state.contracts.get(Number(c));
@@ -134,10 +134,10 @@ function sentFields(raw: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-type Parsed<T> = { value: T } | { refused: Envelope };
+export type Parsed<T> = { value: T } | { refused: Envelope };
 
 /** The entries of a list as records; `complete` asks for every field a sent contract needs. */
-function parseParties(state: ServerState, raw: unknown, acting: Acting, complete: boolean): Parsed<ContractPartyRecord[]> {
+export function parseParties(state: ServerState, raw: unknown, acting: Acting, complete: boolean): Parsed<ContractPartyRecord[]> {
   if (raw === undefined || raw === null) return { value: [] };
   if (!Array.isArray(raw) || raw.length > MAX_PARTIES) return { refused: BAD_PARTY() };
   const out: ContractPartyRecord[] = [];
@@ -170,6 +170,87 @@ function fileIsUsable(state: ServerState, acting: Acting, url: string): boolean 
   return false;
 }
 
+
+export interface PartiesAndSettings {
+  signers: ContractPartyRecord[];
+  ccs: ContractPartyRecord[];
+  /** initiator mode, signer mode */
+  modes: [string, string];
+  signEndDate: string;
+}
+
+/** The parties, will modes and deadline of a save, checked as a send needs them when `sending`. */
+export function partiesAndSettings(state: ServerState, body: OpBody, acting: Acting, sending: boolean): Parsed<PartiesAndSettings> {
+  const signers = parseParties(state, body.signers, acting, sending);
+  if ('refused' in signers) return signers;
+  const ccs = parseParties(state, body.ccs, acting, sending);
+  if ('refused' in ccs) return ccs;
+  if (sending) {
+    if (!signers.value.length) return { refused: NO_SIGNER() };
+    // what the parties are notified at: a number that can take an SMS
+    if (![...signers.value, ...ccs.value].every((p) => MOBILE.test(p.mobile))) return { refused: BAD_MOBILE() };
+    const mobiles = new Set(signers.value.map((p) => p.mobile));
+    if (mobiles.size !== signers.value.length) return { refused: DUPLICATE_SIGNER() };
+    const signing = new Set(signers.value.map(partyKey));
+    if (ccs.value.some((p) => signing.has(partyKey(p)))) return { refused: COPY_IS_SIGNER() };
+  }
+  for (const cc of ccs.value) cc.initiator = false;
+
+  const modes = [code(body.initiatorMode), code(body.signerMode)];
+  const modeOk = (m: string) => m === '2' || m === '3' || (!sending && m === '');
+  if (!modes.every(modeOk)) return { refused: BAD_MODE() };
+  const signEndDate = text(body.signEndDate, 10);
+  if ((sending || signEndDate !== '') && !isDate(signEndDate)) return { refused: BAD_DATE() };
+  // dates compare as texts; a deadline of today still leaves today to sign
+  if (sending && signEndDate < dateTime(state.now()).slice(0, 10)) return { refused: PAST_DATE() };
+
+  return { value: { signers: signers.value, ccs: ccs.value, modes: [modes[0], modes[1]], signEndDate } };
+}
+
+/** A new draft of the acting identity, with its contract number. */
+export function createContract(state: ServerState, acting: Acting, launchType: 1 | 2): ContractRecord {
+  const now = state.now();
+  const a = acting.account;
+  let id = state.nextId('contract', 30000);
+  // ids given by hand (demo contracts) are never handed out again
+  while (state.contracts.has(id)) id = state.nextId('contract', 30000);
+  const day = dateTime(now).slice(0, 10).replace(/-/g, '');
+  const contract: ContractRecord = {
+    signRecordId: id,
+    launchType,
+    initiatorAccountId: a.id,
+    initiatorCompanyId: acting.companyId,
+    initiatorName: acting.displayName,
+    status: 0,
+    readyToSend: false,
+    protocolName: '',
+    protocolNo: `QL${day}${id}`,
+    fileName: '',
+    protocolUrl: '',
+    signers: [],
+    ccs: [],
+    signEndDate: '',
+    initiatorMode: '',
+    signerMode: '',
+    cancelReason: '',
+    createTime: dateTime(now),
+    updatedAt: now,
+  };
+  state.contracts.set(id, contract);
+  return contract;
+}
+
+export function applyParties(contract: ContractRecord, p: PartiesAndSettings, acting: Acting, sending: boolean, now: number): void {
+  contract.signers = p.signers;
+  contract.ccs = p.ccs;
+  contract.signEndDate = p.signEndDate;
+  contract.initiatorMode = p.modes[0];
+  contract.signerMode = p.modes[1];
+  contract.initiatorName = acting.displayName;
+  contract.readyToSend = sending;
+  contract.updatedAt = now;
+}
+
 /** Saves a file contract: 1 draft, 3 for sending (every field then required). */
 function saveContract(body: OpBody, ctx: OpContext, saveType: 1 | 3): Envelope {
   return withAccount(ctx, (a) => {
@@ -191,70 +272,17 @@ function saveContract(body: OpBody, ctx: OpContext, saveType: 1 | 3): Envelope {
     if (sending && !protocolName) return BAD_NAME();
     if (sending && Array.from(protocolName).length > NAME_LIMIT) return LONG_NAME();
 
-    const signers = parseParties(state, body.signers, acting, sending);
-    if ('refused' in signers) return signers.refused;
-    const ccs = parseParties(state, body.ccs, acting, sending);
-    if ('refused' in ccs) return ccs.refused;
-    if (sending) {
-      if (!signers.value.length) return NO_SIGNER();
-      // what the parties are notified at: a number that can take an SMS
-      if (![...signers.value, ...ccs.value].every((p) => MOBILE.test(p.mobile))) return BAD_MOBILE();
-      const mobiles = new Set(signers.value.map((p) => p.mobile));
-      if (mobiles.size !== signers.value.length) return DUPLICATE_SIGNER();
-      const signing = new Set(signers.value.map(partyKey));
-      if (ccs.value.some((p) => signing.has(partyKey(p)))) return COPY_IS_SIGNER();
-    }
-    for (const cc of ccs.value) cc.initiator = false;
-
-    const modes = [code(body.initiatorMode), code(body.signerMode)];
-    const modeOk = (m: string) => m === '2' || m === '3' || (!sending && m === '');
-    if (!modes.every(modeOk)) return BAD_MODE();
-    const signEndDate = text(body.signEndDate, 10);
-    if ((sending || signEndDate !== '') && !isDate(signEndDate)) return BAD_DATE();
-    // dates compare as texts; a deadline of today still leaves today to sign
-    if (sending && signEndDate < dateTime(state.now()).slice(0, 10)) return PAST_DATE();
+    const parties = partiesAndSettings(state, body, acting, sending);
+    if ('refused' in parties) return parties.refused;
+    const { signers, ccs } = parties.value;
 
     const now = state.now();
-    if (!contract) {
-      let id = state.nextId('contract', 30000);
-      // ids given by hand (demo contracts) are never handed out again
-      while (state.contracts.has(id)) id = state.nextId('contract', 30000);
-      const day = dateTime(now).slice(0, 10).replace(/-/g, '');
-      contract = {
-        signRecordId: id,
-        launchType: 1,
-        initiatorAccountId: a.id,
-        initiatorCompanyId: acting.companyId,
-        initiatorName: acting.displayName,
-        status: 0,
-        readyToSend: false,
-        protocolName: '',
-        protocolNo: `QL${day}${id}`,
-        fileName: '',
-        protocolUrl: '',
-        signers: [],
-        ccs: [],
-        signEndDate: '',
-        initiatorMode: '',
-        signerMode: '',
-        cancelReason: '',
-        createTime: dateTime(now),
-        updatedAt: now,
-      };
-      state.contracts.set(id, contract);
-    }
+    contract ??= createContract(state, acting, 1);
     contract.protocolUrl = protocolUrl;
     contract.fileName = text(body.fileName) || findUpload(state, protocolUrl)?.fileName || contract.fileName;
     contract.protocolName = protocolName;
-    contract.signers = signers.value;
-    contract.ccs = ccs.value;
-    contract.signEndDate = signEndDate;
-    contract.initiatorMode = modes[0];
-    contract.signerMode = modes[1];
-    contract.initiatorName = acting.displayName;
-    contract.readyToSend = sending;
-    contract.updatedAt = now;
-    if (sending) rememberContacts(state, acting, [...signers.value, ...ccs.value]);
+    applyParties(contract, parties.value, acting, sending, now);
+    if (sending) rememberContacts(state, acting, [...signers, ...ccs]);
     return ok({ signRecordId: contract.signRecordId });
   });
 }
@@ -317,7 +345,7 @@ export function addContact(state: ServerState, key: string, c: Contact): void {
 }
 
 /** The parties of a contract saved for sending become frequent contacts of the identity. */
-function rememberContacts(state: ServerState, acting: Acting, parties: ContractPartyRecord[]): void {
+export function rememberContacts(state: ServerState, acting: Acting, parties: ContractPartyRecord[]): void {
   for (const p of parties) {
     if (p.initiator) continue;
     addContact(state, acting.key, { type: p.type, name: p.name, mobile: p.mobile, certNo: p.certNo, companyName: p.companyName });

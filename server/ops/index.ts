@@ -19,6 +19,7 @@ import { companyRecordOps } from './companyRecords';
 import { memberOps } from './members';
 import { tradeOps } from './trade';
 import { verificationOps } from './verification';
+import { templateOps } from './templates';
 
 const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, signPassOps, signingOps, signConfirmOps, contractListOps, guideOps,
   accountKeepingOps, feedbackOps,
@@ -26,6 +27,7 @@ const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, 
   faceOps, companyRecordOps,
   memberOps,
   tradeOps, verificationOps,
+  templateOps,
 ];
 
 function merge(tables: OpTable[]): OpTable {
