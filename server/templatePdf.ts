@@ -13,6 +13,9 @@ const TITLE_SIZE = 20;
 const BODY_SIZE = 12;
 const LINE = 22;
 const BLANK = '＿＿＿＿＿＿';
+const CLOSING = '，。；：、）」』！？,.;:)';
+/** The signing lines sit at the margin; body paragraphs are indented. */
+const SIGNING_LINE = /（签章）：|^签署日期：/;
 
 export interface TemplateText {
   title: string;
@@ -39,7 +42,8 @@ export async function templatePdf(doc: TemplateText): Promise<Uint8Array> {
     let used = indent ? 2 * size : 0;
     for (const ch of Array.from(text)) {
       const w = width(ch, size);
-      if (used + w > max && line.trim()) {
+      // closing punctuation stays at the end of its line instead of starting the next
+      if (used + w > max && line.trim() && !CLOSING.includes(ch)) {
         lines.push(line);
         line = '';
         used = 0;
@@ -75,7 +79,7 @@ export async function templatePdf(doc: TemplateText): Promise<Uint8Array> {
   show(doc.title, Math.max(MARGIN, (PAGE.width - titleWidth) / 2), TITLE_SIZE);
   y += LINE;
   for (const paragraph of doc.paragraphs) {
-    for (const line of wrap(paragraph, BODY_SIZE, !paragraph.endsWith('：'))) {
+    for (const line of wrap(paragraph, BODY_SIZE, !SIGNING_LINE.test(paragraph))) {
       nextLine();
       show(line, MARGIN, BODY_SIZE);
     }

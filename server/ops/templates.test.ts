@@ -94,7 +94,7 @@ describe('template contracts', () => {
     expect(contract.readyToSend).toBe(true);
     const file = findUpload(s.state, contract.protocolUrl)!;
     const pdf = mupdf.Document.openDocument(await readFile(file.path), 'application/pdf');
-    const words = pdf.loadPage(0).toStructuredText().asText().replace(/\s/g, '');
+    const words = pdf.loadPage(0).toStructuredText('').asText().replace(/\s/g, '');
     expect(words).toContain('月租金为人民币4500元');
     expect(words).toContain('承租方（签章）：陈雨桐');
 
@@ -104,16 +104,15 @@ describe('template contracts', () => {
   });
 
   it.each([
-    ['an empty variable', { variableList: 'empty rent' }, '3024', '请输入月租金（元）'],
-    ['a value over the limit', { variableList: 'long address' }, '3023', '房屋地址不能超过100个字符'],
-    ['a signer outside the roles', { signers: [{ ...tenant, keyName: '见证人' }] }, '3026', '签署方与模版角色不符'],
-    ['no signer', { signers: [] }, '3006', '请选择签署人'],
-  ])('refuses a send with %s', async (_c, over, code, desc) => {
+    ['an empty variable', [tenant], { rent: '' }, '3024', '请输入月租金（元）'],
+    ['an empty date', [tenant], { startDate: '' }, '3024', '请选择起租日期'],
+    ['a value over the limit', [tenant], { address: '路'.repeat(101) }, '3023', '房屋地址不能超过100个字符'],
+    ['a signer outside the roles', [{ ...tenant, keyName: '见证人' }], {}, '3026', '签署方与模版角色不符'],
+    ['no signer', [], {}, '3006', '请选择签署人'],
+  ])('refuses a send with %s', async (_c, signers, values, code, desc) => {
     const token = await loginAs(SEED.certified.mobile);
     const d = await leaseDetail(token);
-    const variableList =
-      over.variableList === 'empty rent' ? filled(d.variableList, { rent: '' }) : over.variableList === 'long address' ? filled(d.variableList, { address: '路'.repeat(101) }) : filled(d.variableList);
-    const r = await call('/protocol-template/contract/save', body({ signers: [tenant], ...over, variableList }), token);
+    const r = await call('/protocol-template/contract/save', body({ signers, variableList: filled(d.variableList, values) }), token);
     expect(r).toMatchObject({ code, desc });
   });
 

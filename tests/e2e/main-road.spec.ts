@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   SMS_CODE,
   addPerson,
+  chooseNameSeal,
   deleteSigner,
   fault,
   freshPhone,
@@ -14,10 +15,10 @@ import {
   resetFaults,
   screenReady,
   send,
-  settled,
   shot,
   skipGuide,
   toast,
+  typeSix,
   uploadThroughWebView,
   visiblePage,
 } from './steps';
@@ -43,43 +44,6 @@ function idInAddress(page: Page): string {
   const id = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('signRecordId');
   if (!id) throw new Error('no contract id in ' + page.url());
   return id;
-}
-
-/**
- * Six digits into the six-box entry inside `scope`, one key at a time as the
- * keypad sends them; `tap` first where the entry waits for a tap to take focus.
- */
-async function typeSix(page: Page, scope: Locator, digits: string, opts: { tap?: boolean } = {}) {
-  if (opts.tap) await scope.locator('[data-test=six-input]').tap();
-  await expect(scope.locator('[data-test=six-input]')).toBeFocused();
-  await page.keyboard.type(digits);
-}
-
-/** The signer's bar: a seal chosen in the picker (made first when the identity has none). */
-async function chooseNameSeal(page: Page, screen: Locator, ownBoxes: number) {
-  await screen.locator('[data-test=pick-seal]').tap();
-  const picker = page.locator('[data-test=seal-picker]');
-  await expect(picker).toContainText('我的签名');
-  if ((await picker.locator('[data-test=seal-card]').count()) === 0) {
-    await expect(picker.locator('[data-test=add-name-seal]')).toHaveText('添加印章');
-    await expect(picker.locator('[data-test=add-signature]')).toHaveText('添加签名');
-    await picker.locator('[data-test=add-name-seal]').tap();
-    const create = page.locator('[data-test=seal-create]');
-    await expect(create).toContainText('我的签名');
-    await expect(create.locator('[data-test=create-later]')).toHaveText('我再想想');
-    await create.locator('[data-test=create-now]').tap();
-    await expect(toast(page)).toHaveText('创建成功');
-    await expect(create).toBeHidden();
-    // the new seal is listed the next time the picker opens
-    await screen.locator('[data-test=pick-seal]').tap();
-  }
-  await expect(picker.locator('[data-test=seal-card]')).toHaveCount(1);
-  await picker.locator('[data-test=seal-card]').tap();
-  await expect(toast(page)).toHaveText(`已替换${ownBoxes}处印章`);
-  await expect(picker.locator('[data-test=seal-chosen]')).toHaveCount(1);
-  await picker.locator('[data-test=seal-confirm]').tap();
-  await expect(picker).toBeHidden();
-  await settled(page);
 }
 
 /** Today as the screen writes it under a chosen seal. */

@@ -1,6 +1,7 @@
 // The editor's draft: storage holds it, and the page is rebuilt from storage
 // on every show. A visit starts with a new draft or with a saved contract;
-// the acting identity is its first signer.
+// in the file editor the acting identity is its first signer. The template
+// editor shares the draft and the show, and loads its contract itself.
 import { reactive, useTemplateRef } from 'vue';
 import { onHide, onLoad, onShow, onUnload } from '@/runtime';
 import { globals } from '@/pageGlobals';
@@ -27,7 +28,7 @@ import type { ContractParty, Id } from '@/records';
 
 const noop = () => {};
 
-export function useEditorDraft() {
+export function useEditorDraft({ fileContract = true }: { fileContract?: boolean } = {}) {
   const { $api } = globals();
   const draft = reactive({
     signers: [] as ContractParty[],
@@ -101,7 +102,7 @@ export function useEditorDraft() {
   onLoad((query) => {
     clearDraft();
     const id = query.signRecordId;
-    if (id) {
+    if (fileContract && id) {
       fromSavedContract = true;
       // a re-publish saves as a new contract from the start, so a failed load cannot
       // leave the old contract's id for the saves to overwrite
@@ -117,7 +118,7 @@ export function useEditorDraft() {
     timers.later(300, () => {
       if (storedNoticeAccepted.read() === undefined) notice.value?.open();
     });
-    const plan = prepareShow({ autoFirstSigner: true, fromSavedContract });
+    const plan = prepareShow({ autoFirstSigner: fileContract, fromSavedContract });
     if (plan.addFirstSigner) addFirstSigner();
     timers.later(0, refresh);
   });

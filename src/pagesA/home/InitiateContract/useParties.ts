@@ -5,7 +5,7 @@ import { showModal } from '@/runtime';
 import { sameCode } from '@/logic/codes';
 import { storedCopyRecipients, storedDeadline, storedSigners } from '@/logic/draft';
 import { answerText } from '@/logic/fileEditor';
-import { deleteConfirmText, isInitiator, removeParty } from '@/logic/participants';
+import { deleteConfirmText, isInitiator, removeParty, type TemplateSlotRef } from '@/logic/participants';
 import type PartyFormPopup from '@/components/PartyFormPopup.vue';
 import type WillModePopup from '@/components/WillModePopup.vue';
 import type DeadlinePicker from '@/components/DeadlinePicker.vue';
@@ -23,9 +23,9 @@ export function useParties({ draft, refresh }: EditorDraft) {
   const partyName = (p: ContractParty) => answerText(isCompany(p) ? p.companyName : p.name);
   const noWillChosen = computed(() => !draft.will.yy1 && !draft.will.yy2);
 
-  /** `type` 1 a person, 2 a company; `ilk` 1 a signer, 2 a copy recipient. */
-  function addParty(type: 1 | 2, ilk: 1 | 2): void {
-    partyForm.value?.open(type, ilk);
+  /** `type` 1 a person, 2 a company; `ilk` 1 a signer, 2 a copy recipient; a template's signer goes into `slot`. */
+  function addParty(type: 1 | 2, ilk: 1 | 2, slot?: TemplateSlotRef): void {
+    partyForm.value?.open(type, ilk, slot);
   }
 
   async function deleteParty(p: ContractParty, ilk: 1 | 2): Promise<void> {
