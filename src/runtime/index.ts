@@ -34,6 +34,7 @@ export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } f
 export { buildUrl, parseQuery, parseUrl, type Query, type QueryValue } from './query';
 export { $on, $off, $emit } from './events';
 export { getDeviceInfo, type DeviceInfo } from './platform/device';
+export { documentService, type DocumentRequest } from './platform/documents';
 export { filePicker, type ChosenFile } from './platform/files';
 export { imagePicker, type ChosenImage, type ImageSource } from './platform/imagePicker';
 export { permissionService, type Permission } from './platform/permission';

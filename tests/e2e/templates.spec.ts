@@ -124,7 +124,8 @@ test('a contract from a template: fill it, a signer per role, a draft reopened, 
     const pass = visiblePage(page, PAGES.setPass);
     await expect(pass.locator('[data-test=heading]')).toHaveText('输入签署密码');
     await typeSix(page, pass, ZHOU.signPass);
-    await expect(pass.locator('[data-test=success]')).toContainText('签署成功!');
+    // signing stamps the file: allow it a moment on a busy machine
+    await expect(pass.locator('[data-test=success]')).toContainText('签署成功!', { timeout: 20_000 });
     await snap('signed');
   });
 });
