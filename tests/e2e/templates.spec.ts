@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { PAGES, chooseNameSeal, logIn, openTab, placeBox, screenReady, send, shot, skipGuide, toast, typeSix, visiblePage } from './steps';
+import { readFile } from 'node:fs/promises';
+import { PAGES, chooseNameSeal, logIn, openByAddress, openTab, placeBox, screenReady, send, shot, skipGuide, toast, typeSix, visiblePage } from './steps';
 
 const ZHOU = { name: '周明远', mobile: '13800000001', signPass: process.env.QL_DEMO_SIGN_PASS ?? '123456' };
 const LIN = { name: '林晓', mobile: '13800000003' };
@@ -47,6 +48,7 @@ test('a contract from a template: fill it, a signer per role, a draft reopened, 
   });
 
   const editor = visiblePage(page, EDITOR);
+  let contractId = '';
   await test.step('the editor: roles without signers, an empty variable stops "下一步"', async () => {
     await expect(editor).toBeVisible();
     const notice = page.locator('[data-test=notice-popup]');
@@ -103,6 +105,8 @@ test('a contract from a template: fill it, a signer per role, a draft reopened, 
     await expect(filled.locator('.ql-titlebar')).toContainText('房屋租赁合同');
     await expect(filled.locator('[data-test=page-image]')).not.toHaveCount(0);
     await snap('filled-preview');
+    contractId = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('signRecordId') ?? '';
+    expect(contractId).toMatch(/^\d+$/);
     await filled.locator('[data-test=launch-contract]').click();
   });
 
@@ -124,8 +128,18 @@ test('a contract from a template: fill it, a signer per role, a draft reopened, 
     const pass = visiblePage(page, PAGES.setPass);
     await expect(pass.locator('[data-test=heading]')).toHaveText('输入签署密码');
     await typeSix(page, pass, ZHOU.signPass);
-    // signing stamps the file: allow it a moment on a busy machine
-    await expect(pass.locator('[data-test=success]')).toContainText('签署成功!', { timeout: 20_000 });
+    await expect(page.locator('[data-test=success-popup]')).toContainText('签署成功!');
     await snap('signed');
+  });
+
+  await test.step('the download page fetches the contract as a PDF under its name and number', async () => {
+    await openByAddress(page, `/pagesD/home/xzyd?signRecordId=${contractId}`);
+    const download = visiblePage(page, 'pagesD/home/xzyd');
+    await expect(download.locator('[data-test=document-name]')).toHaveText('房屋租赁合同');
+    await snap('download-page');
+    const [file] = await Promise.all([page.waitForEvent('download'), download.locator('[data-test=preview-document]').click()]);
+    expect(file.suggestedFilename()).toMatch(/^房屋租赁合同\(QL\d+\)\.pdf$/);
+    const bytes = await readFile(await file.path());
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 });
