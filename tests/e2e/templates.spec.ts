@@ -1,14 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readFile } from 'node:fs/promises';
-import { PAGES, chooseNameSeal, logIn, openByAddress, openTab, placeBox, screenReady, send, shot, skipGuide, toast, typeSix, visiblePage } from './steps';
+import { chooseNameSeal, logIn, openByAddress, openTab, placeBox, screenReady, send, shot, skipGuide, toast, typeSix, visiblePage } from './steps';
 
 const ZHOU = { name: '周明远', mobile: '13800000001', signPass: process.env.QL_DEMO_SIGN_PASS ?? '123456' };
 const LIN = { name: '林晓', mobile: '13800000003' };
-const CATALOGUE = 'pagesA/home/htTemplate';
-const PREVIEW = 'pagesA/home/createHt';
-const EDITOR = 'pagesA/home/signedBy';
-const FILLED = 'pagesA/home/ylhtnrpage';
+const CATALOGUE = 'templateCatalogue' as const;
+const PREVIEW = 'templatePreview' as const;
+const EDITOR = 'templateEditor' as const;
+const FILLED = 'filledTemplatePreview' as const;
 
 test.use({ actionTimeout: 15_000 });
 
@@ -31,7 +31,7 @@ test('a contract from a template: fill it, a signer per role, a draft reopened, 
   await logIn(page, ZHOU.mobile);
 
   await test.step('the catalogue shows the first type, then the chosen one; its template previews under its name', async () => {
-    await visiblePage(page, PAGES.home).locator('[data-test=go-template]').click();
+    await visiblePage(page, 'homeTab').locator('[data-test=go-template]').click();
     const catalogue = visiblePage(page, CATALOGUE);
     await expect(catalogue.locator('[data-test=template-type][data-chosen="1"]')).toHaveText('房屋租赁');
     await expect(catalogue.locator('[data-test=template]')).toHaveText([/房屋租赁合同/, /车位租赁协议/]);
@@ -71,12 +71,12 @@ test('a contract from a template: fill it, a signer per role, a draft reopened, 
     await editor.locator('[data-test=save-draft]').click();
     await expect(toast(page)).toHaveText('草稿保存成功');
     await expect(editor.locator('[data-test=save-draft]')).toHaveText('更新草稿');
-    for (const path of [PREVIEW, CATALOGUE, PAGES.home]) {
+    for (const path of [PREVIEW, CATALOGUE, 'homeTab'] as const) {
       await page.goBack();
       await expect(visiblePage(page, path)).toBeVisible();
     }
     await openTab(page, 1);
-    const tab = visiblePage(page, PAGES.tab);
+    const tab = visiblePage(page, 'contractsTab');
     await tab.locator('[data-test=filter][data-code="2"]').click();
     await expect(tab.locator('[data-test=card-name]').first()).toHaveText('房屋租赁合同');
     await tab.locator('[data-test=card]').first().click();
@@ -119,13 +119,13 @@ test('a contract from a template: fill it, a signer per role, a draft reopened, 
     await placeBox(page, screen, LIN.name, 0, 300, 220);
     await snap('placed');
     await send(screen);
-    const result = visiblePage(page, PAGES.result);
+    const result = visiblePage(page, 'resultPage');
     await expect(result.locator('[data-test=heading]')).toHaveText('合同发起成功！');
     await result.getByRole('button', { name: '立即签署' }).click();
     const s = await screenReady(page);
     await chooseNameSeal(page, s, 1);
     await s.locator('[data-test=sign-now]').tap();
-    const pass = visiblePage(page, PAGES.setPass);
+    const pass = visiblePage(page, 'signPassword');
     await expect(pass.locator('[data-test=heading]')).toHaveText('输入签署密码');
     await typeSix(page, pass, ZHOU.signPass);
     await expect(page.locator('[data-test=success-popup]')).toContainText('签署成功!');
@@ -134,7 +134,7 @@ test('a contract from a template: fill it, a signer per role, a draft reopened, 
 
   await test.step('the download page fetches the contract as a PDF under its name and number', async () => {
     await openByAddress(page, `/pagesD/home/xzyd?signRecordId=${contractId}`);
-    const download = visiblePage(page, 'pagesD/home/xzyd');
+    const download = visiblePage(page, 'documentDownload');
     await expect(download.locator('[data-test=document-name]')).toHaveText('房屋租赁合同');
     await snap('download-page');
     const [file] = await Promise.all([page.waitForEvent('download'), download.locator('[data-test=preview-document]').click()]);
