@@ -3,7 +3,7 @@
 // render. Prints one table; never fails a build.
 
 import { build } from 'vite';
-import { createServer, type Server } from 'node:http';
+import { createServer, get, type Server } from 'node:http';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
@@ -110,6 +110,75 @@ async function positionScreen(stand: StandIn, origin: string, runs: number): Pro
   return median(times);
 }
 
+/** The contracts tab with 1,000 contracts: answer to first cards, the longest task after the answer, DOM size. */
+async function contractsList(stand: StandIn, origin: string, runs: number): Promise<{ firstCards: number; longestTask: number; nodes: number }> {
+  const base = stand.state.contracts.get(SEED_CONTRACTS.lease);
+  if (!base) throw new Error('the demo contract is missing');
+  for (let i = 0; i < 1000; i++) {
+    const id = 40000 + i;
+    stand.state.contracts.set(id, { ...structuredClone(base), signRecordId: id, protocolName: `租赁合同${i}` });
+  }
+  stand.state.sessions.set('bench-session', SEED.certified.id);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const firsts: number[] = [];
+  const tasks: number[] = [];
+  let nodes = 0;
+  try {
+    for (let i = 0; i < runs; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+      await ctx.addInitScript(() => {
+        localStorage.setItem('ql:token', JSON.stringify('bench-session'));
+        const w = window as unknown as { __tasks: PerformanceEntry[]; __firstCard: number };
+        w.__tasks = [];
+        new PerformanceObserver((l) => w.__tasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true });
+        new MutationObserver((_m, o) => {
+          if (document.querySelector('.ql-page[data-page="pages/htpage/htpage"] [data-test=card]')) {
+            w.__firstCard = performance.now();
+            o.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${origin}/#/pages/htpage/htpage`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, null, { timeout: 60_000 });
+      await page.waitForTimeout(1500);
+      const m = await page.evaluate(() => {
+        const w = window as unknown as { __tasks: PerformanceEntry[]; __firstCard: number };
+        const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('queryContractList')).map((e) => (e as PerformanceResourceTiming).responseEnd)[0] ?? 0;
+        const longest = Math.max(0, ...w.__tasks.filter((t) => t.startTime + t.duration >= answer).map((t) => t.duration));
+        return { first: w.__firstCard - answer, longest, nodes: document.querySelectorAll('*').length };
+      });
+      firsts.push(m.first);
+      tasks.push(m.longest);
+      nodes = m.nodes;
+      await ctx.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { firstCards: median(firsts), longestTask: median(tasks), nodes };
+}
+
+/** Bytes the stand-in sends for the scripts and styles the page loads at once, as a browser asking for brotli gets them. */
+async function servedInitial(origin: string, dir: string): Promise<number> {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const refs = [...new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
+  let total = 0;
+  for (const r of refs) {
+    // node:http hands over the bytes as sent, not decompressed
+    total += await new Promise<number>((done, fail) => {
+      get(`${origin}/${r}`, { headers: { 'accept-encoding': 'br' } }, (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => (n += c.length));
+        res.on('end', () => done(n));
+      }).on('error', fail);
+    });
+  }
+  return total;
+}
+
 function perCall(fn: () => void, minMs = 400): number {
   for (let i = 0; i < 20; i++) fn();
   const samples: number[] = [];
@@ -172,8 +241,14 @@ async function main() {
     const appMs = await coldStart(`http://127.0.0.1:${addr.port}/`, '.ql-page[data-page="pages/home/home"] .home', 7);
     const floorMs = await coldStart(`http://127.0.0.1:${flPort}/`, '.floor .van-button', 7);
     rows.push(['cold start to first home content', `${appMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`]);
+    const served = await servedInitial(`http://127.0.0.1:${addr.port}`, join(out, 'app'));
+    rows.push(['initial JS + CSS as the stand-in sends it (brotli)', kb(served), `${kb(floor.js + floor.css)} (floor, gzip)`]);
     const screenMs = await positionScreen(stand, `http://127.0.0.1:${addr.port}`, 5);
     rows.push(['position screen: open to all 20 page images measured (incl. its 1000 ms settle)', `${screenMs.toFixed(0)} ms`, '–']);
+    const list = await contractsList(stand, `http://127.0.0.1:${addr.port}`, 5);
+    rows.push(['contracts list, 1,000 contracts: list answer to first cards (4x CPU)', `${list.firstCards.toFixed(0)} ms`, '≤ 300 ms']);
+    rows.push(['contracts list, 1,000 contracts: longest task after the answer (4x CPU)', `${list.longestTask.toFixed(0)} ms`, '≤ 100 ms']);
+    rows.push(['contracts list, 1,000 contracts: DOM elements', String(list.nodes), '–']);
   } finally {
     await stand.app.close();
     fl.close();

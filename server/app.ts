@@ -13,7 +13,7 @@ import { registerUploads } from './uploads';
 import { registerPayProvider } from './payProvider';
 import { seed } from './seed';
 import { closeRenderPool } from './pages';
-import { setAppHeaders, setHelperHeaders } from './headers';
+import { setAppHeaders, setCacheHeaders, setHelperHeaders } from './headers';
 import { loggerOf } from './logs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -67,13 +67,24 @@ export async function buildServer(over: Partial<ServerSettings> = {}, { logStrea
 
   const dist = settings.distDir ? resolve(settings.distDir) : null;
   if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      // the build leaves .br and .gz copies beside its files
+      preCompressed: true,
+      // one route per built file, so they come before the helper pages' route at the root
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (res, path) => setCacheHeaders(res, path),
+    });
   }
   // test web host: helper pages at the root, next to the app
   app.get('/:page', async (req, reply) => {
     const page = (req.params as { page: string }).page || 'index.html';
     if (isHelperFile(page)) return reply.sendFile(page, H5_DIR);
-    if (dist && existsSync(resolve(dist, page)) && /^[A-Za-z0-9_.-]+$/.test(page)) return reply.sendFile(page, dist);
+    if (dist && existsSync(resolve(dist, page)) && /^[A-Za-z0-9_.-]+$/.test(page)) return reply.header('cache-control', 'no-cache').sendFile(page, dist);
     return reply.code(404).send('not found');
   });
   return { app, state };

@@ -61,3 +61,15 @@ export function setHelperHeaders(res: HeaderTarget, settings: ServerSettings): v
   res.header('content-security-policy', helperPolicy(settings));
   res.header('x-content-type-options', 'nosniff');
 }
+
+/** Built files whose names carry a hash of their content (`name-Hash8chr.ext`). */
+const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+/**
+ * Hashed files never change under their name: cached for a year. Everything
+ * else (the page itself above all) is asked for again, so a new build shows.
+ */
+export function setCacheHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+  res.setHeader('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  res.setHeader('vary', 'accept-encoding');
+}

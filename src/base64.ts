@@ -3,43 +3,56 @@
 // is written as two 3-byte groups and still comes back whole.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const VALUE = new Map([...ALPHABET].map((c, i) => [c, i]));
+const BODY = /^[A-Za-z0-9+/]*$/;
+
+// the engine's own Base64 where it has it (newer browsers); elsewhere two
+// characters per 12 bits from a table, and atob for the way back
+type NativeBase64 = {
+  toBase64?: (this: Uint8Array) => string;
+};
+const nativeFrom = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+const nativeTo = (Uint8Array.prototype as NativeBase64).toBase64;
+let pairs: string[] | undefined;
+
+function tableBase64(bytes: Uint8Array): string {
+  pairs ??= Array.from({ length: 4096 }, (_, i) => ALPHABET[i >> 6] + ALPHABET[i & 63]);
+  const whole = bytes.length - (bytes.length % 3);
+  let out = '';
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += pairs[n >> 12] + pairs[n & 4095];
+  }
+  if (whole < bytes.length) {
+    const n = (bytes[whole] << 16) | ((bytes[whole + 1] ?? 0) << 8);
+    out += pairs[n >> 12] + (bytes.length - whole === 2 ? ALPHABET[(n >> 6) & 63] : '=') + '=';
+  }
+  return out;
+}
 
 /** Standard Base64 with "=" padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    const left = bytes.length - i;
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    out += left > 1 ? ALPHABET[(n >> 6) & 63] : '=';
-    out += left > 2 ? ALPHABET[n & 63] : '=';
-  }
-  return out;
+  return nativeTo ? nativeTo.call(bytes) : tableBase64(bytes);
 }
 
 /** Standard Base64, trailing "=" optional. Throws on any other character or a dangling character. */
 export function base64ToBytes(text: string): Uint8Array {
   const body = text.replace(/=+$/, '');
   if (body.length % 4 === 1) throw new TypeError('not Base64 text: dangling character');
-  const out = new Uint8Array(Math.floor((body.length * 3) / 4));
-  let acc = 0;
-  let bits = 0;
-  let o = 0;
-  for (const c of body) {
-    const v = VALUE.get(c);
-    if (v === undefined) throw new TypeError('not Base64 text: unexpected character');
-    acc = ((acc << 6) | v) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 0xff;
-    }
-  }
+  // the native readers alone would also pass spaces and "=" inside
+  if (!BODY.test(body)) throw new TypeError('not Base64 text: unexpected character');
+  if (nativeFrom) return nativeFrom(body);
+  const binary = atob(body);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
 }
 
+const SURROGATE = /[\ud800-\udfff]/;
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 function textToBytes(text: string): Uint8Array {
+  // without surrogate halves these bytes are plain UTF-8
+  if (!SURROGATE.test(text)) return new TextEncoder().encode(text);
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const u = text.charCodeAt(i);
@@ -51,6 +64,9 @@ function textToBytes(text: string): Uint8Array {
 }
 
 function bytesToText(bytes: Uint8Array): string {
+  // well-formed UTF-8 without 4-byte groups reads the same both ways
+  const plain = nativeText(bytes);
+  if (plain !== null) return plain;
   const units: number[] = [];
   let text = '';
   for (let i = 0; i < bytes.length; ) {
@@ -69,6 +85,15 @@ function bytesToText(bytes: Uint8Array): string {
     if (units.length >= 8192) text += String.fromCharCode(...units.splice(0));
   }
   return text + String.fromCharCode(...units);
+}
+
+function nativeText(bytes: Uint8Array): string | null {
+  try {
+    const text = utf8Decoder.decode(bytes);
+    return SURROGATE.test(text) ? null : text;
+  } catch {
+    return null;
+  }
 }
 
 export function encode(text: string): string {

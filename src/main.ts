@@ -14,6 +14,7 @@ import { apiBase } from './axios/burl';
 import { api } from './api';
 import { utils } from './utils';
 import { App } from './App';
+import { preloadHomeBanner } from './pages/home/home/banner';
 
 /** Query fields that never go into the browser address. */
 const SECRET_QUERY_KEYS = ['certNo', 'notMatchInfo', 'idCard', 'idCardNo', 'ownerIdCardNo', 'smsCode', 'vcode', 'captcha', 'updateSmsCode', 'token', 'signPass', 'oldSignPass', 'passWord', 'password'];
@@ -30,6 +31,8 @@ async function privacyGate(): Promise<void> {
   leaveApp();
   await new Promise<never>(() => {});
 }
+
+preloadHomeBanner(location.hash, config.imgUrl);
 
 const globals = installGlobals(makeGlobals(apiBase(), api, utils));
 

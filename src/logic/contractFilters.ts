@@ -136,3 +136,30 @@ export function startTarget(token: string, identity: GateIdentity): { relaunch: 
   if (uncertified && sameCode(identity.type, 2)) return { relaunch: false, url: pageUrl('identityChoice') };
   return { relaunch: false, url: pageUrl('fileEditor') };
 }
+
+export interface SignerView {
+  name: string;
+  label: SignerLabel | undefined;
+}
+
+/** What a contract card shows, worked out once per answer rather than at every render. */
+export interface CardView {
+  item: ContractListItem;
+  key: string;
+  status: Styled | undefined;
+  signers: SignerView[];
+  proof: ProofControl | undefined;
+}
+
+export function cardView(item: ContractListItem): CardView {
+  return {
+    item,
+    key: String(item.signRecordId),
+    status: cardStatus(item.contractStatus),
+    signers: (item.signers ?? []).map((s) => ({ name: signerShownName(s), label: signerLabel(item.contractStatus, s.signStatus) })),
+    proof: proofControl(item.proofReportStatus),
+  };
+}
+
+/** Cards put on the page at once; the next slice comes as the list nears its end. */
+export const CARD_SLICE = 30;

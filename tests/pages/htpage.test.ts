@@ -156,6 +156,24 @@ describe('the contracts tab', () => {
     expect(names()).toEqual(['合同latest']);
   });
 
+  it('a long answer goes on the page a slice at a time, the next as the list end comes into view', async () => {
+    const many = Array.from({ length: 75 }, (_, i) => row(i + 1));
+    const height = window.innerHeight;
+    // no layout here: a window of no height never reaches the list's end
+    Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true });
+    try {
+      await openTab({ script: (s) => s.on(LIST, ok(many)).on(GET_USER, ok(person(2))) });
+      expect(names()).toEqual(many.slice(0, 30).map((r) => r.protocolName));
+      expect(app.findAll('[data-test=card]')[29].querySelectorAll('[data-test=signer-label]')).toHaveLength(2);
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+      window.dispatchEvent(new Event('scroll'));
+      await app.settle();
+      expect(names().slice(0, 31)).toEqual(many.slice(0, 31).map((r) => r.protocolName));
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    }
+  });
+
   it('a refused list call leaves the rows as they were', async () => {
     await openTab({ script: (s) => s.once(LIST, ok([row(1)])).on(LIST, refuse('3401', '筛选条件有误')) });
     await app.tap('[data-test=filter][data-code="6"]');

@@ -190,7 +190,8 @@ describe('opening the editor', () => {
   it('the notice opens on every show until it is accepted, its HTML cleaned', async () => {
     await openEditor({}, { storage: { isAgree: undefined } });
     expect(visible('[data-test=notice-popup]')).toBe(true);
-    expect(app.text('[data-test=notice-text]')).toContain('发起须知');
+    // the cleaner comes in its own chunk on the first opening
+    await vi.waitFor(() => expect(app.text('[data-test=notice-text]')).toContain('发起须知'));
     expect(app.find('[data-test=notice-text] [onerror]')).toBeNull();
     await leaveAndReturn();
     expect(bodies('/protocol/page/protocol/html')).toEqual([{ type: 4 }, { type: 4 }]);
