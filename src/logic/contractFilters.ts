@@ -3,7 +3,7 @@
 // start gate of the empty state. Codes compare by value (1 equals "1").
 
 import { sameCode, type Code } from './codes';
-import { LOGIN_PAGE, NEEDS_CERTIFICATION } from './homeGates';
+import { NEEDS_CERTIFICATION } from './homeGates';
 import type { ContractListItem, Id } from '@/records';
 import { pageUrl } from '@/routes';
 
@@ -130,7 +130,7 @@ export interface GateIdentity {
 
 /** The empty state's button: login, certification first, or the file editor. */
 export function startTarget(token: string, identity: GateIdentity): { relaunch: boolean; url: string } {
-  if (!token) return { relaunch: true, url: LOGIN_PAGE };
+  if (!token) return { relaunch: true, url: pageUrl('login') };
   const uncertified = sameCode(identity.verifyStatus, 1);
   if (uncertified && sameCode(identity.type, 1)) return { relaunch: false, url: NEEDS_CERTIFICATION };
   if (uncertified && sameCode(identity.type, 2)) return { relaunch: false, url: pageUrl('identityChoice') };

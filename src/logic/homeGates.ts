@@ -7,8 +7,7 @@
 import { sameCode, type Code } from './codes';
 import { pageUrl } from '@/routes';
 
-export const LOGIN_PAGE = pageUrl('login');
-export const CONTRACTS_TAB = pageUrl('contractsTab');
+/** The result page that asks a person for real-name certification first. */
 export const NEEDS_CERTIFICATION = pageUrl('resultPage', { type: 10 });
 
 export interface Who {

@@ -4,7 +4,7 @@
 
 import { pageUrl, type PageName } from '@/routes';
 import { sameCode, type Code } from './codes';
-import { homeEntry, type HomeStep, type Release, type Who } from './homeGates';
+import { NEEDS_CERTIFICATION, homeEntry, type HomeStep, type Release, type Who } from './homeGates';
 
 export interface MyWho extends Who {
   /** 1 legal representative, 2 administrator, 3 member */
@@ -41,7 +41,6 @@ const isCompany = (w: MyWho) => sameCode(w.type, 2);
 const certified = (w: MyWho) => sameCode(w.verifyStatus, 2);
 const uncertified = (w: MyWho) => sameCode(w.verifyStatus, 1);
 const withCompany = (page: PageName, w: MyWho) => pageUrl(page, { companyId: w.companyId ?? '' });
-const NEEDS_CERTIFICATION = pageUrl('resultPage', { type: 10 });
 
 /** A company identity whose role is not "member" (a missing role included) manages the company. */
 export const managesCompany = (w: MyWho) => isCompany(w) && !sameCode(w.companyUserType, 3);

@@ -5,7 +5,6 @@
 
 import { sameCode } from './codes';
 import { goparamsOf, guideSource, originOf } from './returnTarget';
-import { CONTRACTS_TAB, LOGIN_PAGE } from './homeGates';
 import type { AuthMismatchInfo, CurrentIdentity, Id, ParticipantCheck, PendingSigners, PersonProfile } from '@/records';
 import { pageUrl } from '@/routes';
 
@@ -99,9 +98,9 @@ export type Action =
 
 const nav = (n: Nav): Action => ({ kind: 'nav', nav: n });
 const HOME: Action = nav({ via: 'switchTab', url: pageUrl('homeTab') });
-const LIST: Action = nav({ via: 'switchTab', url: CONTRACTS_TAB });
+const LIST: Action = nav({ via: 'switchTab', url: pageUrl('contractsTab') });
 const BACK: Action = nav({ via: 'navigateBack' });
-const LOGIN: Action = nav({ via: 'reLaunch', url: LOGIN_PAGE });
+const LOGIN: Action = nav({ via: 'reLaunch', url: pageUrl('login') });
 const detail = (v: ResultView): Action => nav({ via: 'redirectTo', url: pageUrl('contractDetail', { signRecordId: v.signRecordId }) });
 
 export type ButtonLook = 'main' | 'plain' | 'text';
