@@ -5,11 +5,11 @@ import { pageUrl } from '../../src/routes';
 // demo accounts (server/seed.ts, seedMembers.ts, seedGuides.ts)
 const ADMIN = '13800000021';
 const APPLICANT = '13800000014';
-// certified already, no member of the company
-const INVITEE = { name: '陆知远', mobile: '13800000013' };
+// a new number; certifies on the way
+const INVITEE = { name: '沈清禾', mobile: '13900000077', idNumber: '11010519491231002X' };
 const COMPANY = '杭州启衡科技有限公司';
 
-test('an administrator invites a person, who joins through the shared link; a third user applies and is approved; both are members', async ({ page, context, browser, baseURL }, testInfo) => {
+test('an administrator invites a new number, who logs in through the shared link, certifies on the way and joins; a third user applies and is approved; both are members', async ({ page, context, browser, baseURL }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   // the administrator acts as the person: company management switches to the company
   await logIn(page, ADMIN);
@@ -44,6 +44,17 @@ test('an administrator invites a person, who joins through the shared link; a th
   const p = await phone.newPage();
   await p.goto(link);
   await logInOnPage(p, INVITEE.mobile);
+  const first = visiblePage(p, 'resultPage');
+  await expect(first.locator('[data-test=heading]')).toHaveText('请先完成实名认证');
+  await first.locator('[data-test=button]').click();
+  const smrz = visiblePage(p, 'personCertification');
+  await smrz.locator('[data-test=name]').fill(INVITEE.name);
+  await smrz.locator('[data-test=id-number]').fill(INVITEE.idNumber);
+  await smrz.locator('[data-test=agree]').click();
+  await smrz.locator('[data-test=submit]').click();
+  await p.frameLocator('[data-test=face-frame]').locator('[data-test=pass]').click();
+  // back on the invitation, with its id
+  await expect(p).toHaveURL(/#\/pagesD\/home\/addqypage\?(?=.*companyId=2001)(?=.*inviteId=\d+)/);
   const invitee = visiblePage(p, 'inviteePage');
   await expect(invitee.locator('[data-test=invitee-company]')).toHaveText(COMPANY);
   await shot(p, testInfo, '3-invitee');
@@ -76,6 +87,6 @@ test('an administrator invites a person, who joins through the shared link; a th
   await expect(row.locator('[data-test=application-state]')).toHaveText('已通过');
   await shot(page, testInfo, '5-approved');
   await page.goBack();
-  await expect(members.locator('[data-test=member-name]')).toHaveText(['周明远', '吴静怡', '林晓', '陆知远', '方若彤']);
+  await expect(members.locator('[data-test=member-name]')).toHaveText(['周明远', '吴静怡', '林晓', INVITEE.name, '方若彤']);
   await shot(page, testInfo, '6-members-after');
 });
