@@ -11,6 +11,7 @@ import { ServerState } from './state';
 import { registerApi } from './api';
 import { registerUploads } from './uploads';
 import { registerPayProvider } from './payProvider';
+import { registerVideoStorage } from './videoStorage';
 import { seed } from './seed';
 import { closeRenderPool } from './pages';
 import { setAppHeaders, setCacheHeaders, setHelperHeaders } from './headers';
@@ -55,6 +56,7 @@ export async function buildServer(over: Partial<ServerSettings> = {}, { logStrea
   await registerApi(app, state, API_PREFIX);
   await registerUploads(app, state, API_PREFIX);
   registerPayProvider(app, state);
+  await registerVideoStorage(app, state);
   if (settings.testControl) {
     // every browser test starts from the demo data, whatever the one before it changed
     app.post('/__test/reseed', async () => {

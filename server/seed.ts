@@ -23,6 +23,7 @@ import { seedIdentity } from './seedIdentity';
 import { seedMembers } from './seedMembers';
 import { seedTrade } from './seedTrade';
 import { seedTemplates } from './seedTemplates';
+import { seedVideo } from './seedVideo';
 
 export const SEED = {
   certified: { id: 1001, mobile: '13800000001' },
@@ -107,4 +108,5 @@ export function seed(state: ServerState): void {
   seedMembers(state);
   seedTrade(state);
   seedTemplates(state);
+  seedVideo(state);
 }

@@ -46,7 +46,7 @@ const ZHOU = { name: '周明远', mobile: '13800000001' };
 const LIN = { name: '林晓', mobile: '13800000003' };
 const CHEN = { name: '陈雨桐', mobile: '13900000011' };
 
-const PAGES = {
+export const PAGES = {
   lease: [
     { imageUrl: '/oss/demoLease1.svg', pageNo: 1 },
     { imageUrl: '/oss/demoLease2.svg', pageNo: 2 },
@@ -56,8 +56,8 @@ const PAGES = {
 };
 
 let partyIds = 0;
-type Person = { name: string; mobile: string };
-function person(who: Person, over: Partial<ContractPartyRecord> = {}): ContractPartyRecord {
+export type Person = { name: string; mobile: string };
+export function person(who: Person, over: Partial<ContractPartyRecord> = {}): ContractPartyRecord {
   partyIds += 1;
   return { id: 9_200_000 + partyIds, type: 1, name: who.name, mobile: who.mobile, companyName: '', certNo: '', initiator: false, status: 1, updateTime: '', sent: {}, ...over };
 }
@@ -94,7 +94,7 @@ function boxes(signers: ContractPartyRecord[], pageNum: number): StoredSignBox[]
 type Seed = Pick<ContractRecord, 'signRecordId' | 'initiatorAccountId' | 'initiatorName' | 'protocolName' | 'status' | 'signers'> &
   Partial<ContractRecord> & { day: string };
 
-function contract({ day, ...c }: Seed): ContractRecord {
+export function contract({ day, ...c }: Seed): ContractRecord {
   const pages = c.pageImages ?? PAGES.agency;
   const createTime = `${day} 10:00:00`;
   return {

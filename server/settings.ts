@@ -39,6 +39,11 @@ export interface ServerSettings {
   appStoreContractIds: string[];
   appStoreVideoIds: string[];
   appStoreReportId: string;
+  /** Video will checks: the recording length, the time the verdict takes, the largest video taken, the compression asked for. */
+  videoDurationMs: number;
+  videoJudgeMs: number;
+  videoMaxBytes: number;
+  videoCompress: string;
 }
 
 export const APP_STORE_CONTRACT_IDS = [10, 30, 100, 200, 500, 1000].map((n) => `com.quillora.app.contract${n}`);
@@ -87,6 +92,10 @@ export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSetti
     appStoreContractIds: list(env('VITE_APPSTORE_CONTRACT_IDS', APP_STORE_CONTRACT_IDS.join(','))),
     appStoreVideoIds: list(env('VITE_APPSTORE_VIDEO_IDS', APP_STORE_VIDEO_IDS.join(','))),
     appStoreReportId: env('VITE_APPSTORE_REPORT_ID', 'com.quillora.app.proofreport'),
+    videoDurationMs: Number(env('QL_VIDEO_DURATION_MS', '10000')),
+    videoJudgeMs: Number(env('QL_VIDEO_JUDGE_MS', '3000')),
+    videoMaxBytes: Number(env('QL_VIDEO_MAX_BYTES', String(30 * 1024 * 1024))),
+    videoCompress: env('QL_VIDEO_COMPRESS', ''),
     ...over,
   };
 }

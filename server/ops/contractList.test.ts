@@ -2,6 +2,7 @@
 // The contract lists, one contract as a party sees it, revoke, refuse, draft
 // deletion and the signed file by e-mail, against the seeded demo contracts.
 
+import { VIDEO_CONTRACTS } from '../seedVideo';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
@@ -33,7 +34,7 @@ const sorted = (...n: number[]) => [...n].sort((a, b) => a - b);
 describe('queryContractList', () => {
   const ZHOU_ALL = sorted(
     L.toSign, L.othersToSign, L.completedNoReport, L.completedReportIssued, L.completedReportFailed, L.copiedReportPending,
-    L.revoked, L.refused, L.expired, L.dissolved, L.fileDraft, L.templateDraft, L.videoAbnormal, L.videoReview,
+    L.revoked, L.refused, L.expired, L.dissolved, L.fileDraft, L.templateDraft, L.videoAbnormal, L.videoReview, VIDEO_CONTRACTS.toRecord,
     // saved for sending, waiting for its positions
     SEED_CONTRACTS.lease,
   );
@@ -41,8 +42,8 @@ describe('queryContractList', () => {
     ['1 all, drafts included, as text', '1', ZHOU_ALL],
     ['1 all, as a number', 1, ZHOU_ALL],
     ['2 initiated', 2, sorted(L.othersToSign, L.completedNoReport, L.completedReportFailed, L.revoked, L.expired, L.dissolved, L.fileDraft, L.templateDraft, SEED_CONTRACTS.lease)],
-    ['3 received', 3, sorted(L.toSign, L.completedReportIssued, L.refused, L.videoAbnormal, L.videoReview)],
-    ['4 waiting for me', 4, sorted(L.toSign, L.videoAbnormal, L.videoReview)],
+    ['3 received', 3, sorted(L.toSign, L.completedReportIssued, L.refused, L.videoAbnormal, L.videoReview, VIDEO_CONTRACTS.toRecord)],
+    ['4 waiting for me', 4, sorted(L.toSign, L.videoAbnormal, L.videoReview, VIDEO_CONTRACTS.toRecord)],
     ['5 waiting for others', '5', [L.othersToSign]],
     ['6 copied to me', 6, [L.copiedReportPending]],
     ['7 completed', 7, sorted(L.completedNoReport, L.completedReportIssued, L.completedReportFailed, L.copiedReportPending)],
@@ -91,7 +92,7 @@ describe('queryContractList', () => {
   it.each([
     ['the contract name', 1, '续租', [L.completedNoReport]],
     ['a signer', 1, '陈雨桐', sorted(L.completedNoReport, L.copiedReportPending, L.expired, L.templateDraft)],
-    ['the initiator, within the filter', 4, '林晓', sorted(L.toSign, L.videoAbnormal, L.videoReview)],
+    ['the initiator, within the filter', 4, '林晓', sorted(L.toSign, L.videoAbnormal, L.videoReview, VIDEO_CONTRACTS.toRecord)],
     ['nothing', 1, '不存在的合同', []],
   ])('search by %s', async (_name, type, content, expected) => {
     expect(await ids(await zhou(), type, content)).toEqual(expected);

@@ -20,6 +20,7 @@ import { memberOps } from './members';
 import { tradeOps } from './trade';
 import { verificationOps } from './verification';
 import { templateOps } from './templates';
+import { videoOps } from './video';
 
 const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, signPassOps, signingOps, signConfirmOps, contractListOps, guideOps,
   accountKeepingOps, feedbackOps,
@@ -28,6 +29,7 @@ const areas: OpTable[] = [authOps, accountOps, contractOps, resultOps, sealOps, 
   memberOps,
   tradeOps, verificationOps,
   templateOps,
+  videoOps,
 ];
 
 function merge(tables: OpTable[]): OpTable {

@@ -1,0 +1,205 @@
+// Video will checks: the text a signer reads aloud, the recording length,
+// one-time upload tickets for this server's own video storage, and the
+// verdict that signs the contract with the chosen seal once the video is
+// judged. The storage route itself is in `videoStorage.ts`.
+
+import { randomBytes } from 'node:crypto';
+import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
+import { accountOf, idOf, viewerOf, type Viewer } from './common';
+import { NO_CONTRACT } from './contracts';
+import { NOT_A_PARTICIPANT, roleIn } from './result';
+import { findSeal, NO_SEAL, sealsOf } from './seals';
+import { markSigned, NOT_A_SIGNER, NOT_SIGNING } from './signConfirm';
+import { originOf } from './account';
+import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+
+export const NOT_VIDEO_MODE = (): Envelope => fail('3307', '该合同无需视频意愿认证');
+export const UNDER_REVIEW_ALREADY = (): Envelope => fail('3308', '视频正在验证中，请稍候');
+
+/** Path of the storage route below this server's origin. */
+export const VIDEO_STORAGE_PATH = '/oss-video';
+const TICKET_MINUTES = 15;
+
+/** signer's `videoSignError` values this area sets */
+const ABNORMAL = 1;
+const UNDER_REVIEW = 3;
+const SIGNED = 5;
+const PENDING = new Set([1, 2]);
+
+export interface VideoTicket {
+  token: string;
+  key: string;
+  signRecordId: number;
+  signerId: number;
+  ownerKey: string;
+  sealId: number;
+  expiresAt: number;
+  used: boolean;
+}
+
+export interface StoredVideo {
+  bytes: Buffer;
+  type: string;
+}
+
+interface Check {
+  signerId: number;
+  ownerKey: string;
+  sealId: number;
+  decideAt: number;
+  /** 0 being judged, 1 signed, 2 failed */
+  outcome: 0 | 1 | 2;
+}
+
+interface Store {
+  tickets: Map<string, VideoTicket>;
+  videos: Map<string, StoredVideo>;
+  /** by contract id and signer id */
+  checks: Map<string, Check>;
+  /** test control: the verdict of the next checks */
+  verdict: 'pass' | 'fail';
+  /** test control: the compression tickets ask for (else the setting) */
+  compress?: string;
+}
+
+const stores = new WeakMap<object, Store>();
+
+export function videoStoreOf(state: ServerState): Store {
+  let s = stores.get(state.epoch);
+  if (!s) {
+    s = { tickets: new Map(), videos: new Map(), checks: new Map(), verdict: 'pass' };
+    stores.set(state.epoch, s);
+  }
+  return s;
+}
+
+const checkKey = (signRecordId: number, signerId: number) => `${signRecordId}:${signerId}`;
+const modeOf = (c: ContractRecord, p: ContractPartyRecord) => (p.initiator ? c.initiatorMode : c.signerMode);
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+interface VideoSigning {
+  contract: ContractRecord;
+  signer: ContractPartyRecord;
+  viewer: Viewer;
+}
+
+/** The contract and the viewer's own signer entry in it, or why not. */
+function signerOf(body: OpBody, ctx: OpContext): VideoSigning | Envelope {
+  const a = accountOf(ctx);
+  if (!a) return SESSION_OVER();
+  const id = idOf(body.signRecordId);
+  const contract = id === undefined ? undefined : ctx.state.contracts.get(id);
+  if (!contract) return NO_CONTRACT();
+  const viewer = viewerOf(ctx.state, a);
+  const role = roleIn(contract, viewer);
+  if (!role.initiator && !role.signer && !role.copy) return NOT_A_PARTICIPANT();
+  if (!role.signer) return NOT_A_SIGNER();
+  return { contract, signer: role.signer, viewer };
+}
+
+/** Also refuses what cannot be recorded for now: signed, not in video mode, not under way. */
+function recordableOf(body: OpBody, ctx: OpContext): VideoSigning | Envelope {
+  const s = signerOf(body, ctx);
+  if (!('contract' in s)) return s;
+  if (modeOf(s.contract, s.signer) !== '3') return NOT_VIDEO_MODE();
+  if (s.contract.status !== 2 || !PENDING.has(s.signer.status)) return NOT_SIGNING();
+  return s;
+}
+
+function videoText(body: OpBody, ctx: OpContext): Envelope {
+  const s = recordableOf(body, ctx);
+  if (!('contract' in s)) return s;
+  const who = escapeHtml(s.viewer.name);
+  const title = escapeHtml(s.contract.protocolName);
+  // the text to read travels in `desc`, as the app reads it
+  return ok(null, `<p>我是<strong>${who}</strong>，我已认真阅读并同意签署《${title}》，本次签署是我本人的真实意愿。</p>`);
+}
+
+function issueTicket(body: OpBody, ctx: OpContext): Envelope {
+  const s = recordableOf(body, ctx);
+  if (!('contract' in s)) return s;
+  const { contract, signer, viewer } = s;
+  const store = videoStoreOf(ctx.state);
+  const key = checkKey(contract.signRecordId, signer.id);
+  if (store.checks.get(key)?.outcome === 0) return UNDER_REVIEW_ALREADY();
+  const ownerKey = identityKey(viewer.account.id, viewer.companyId);
+  // without a seal id (recorded again from the detail page) the identity's first seal signs
+  const seal = body.sealId === undefined || body.sealId === '' ? sealsOf(ctx.state, ownerKey)[0] : findSeal(ctx.state, ownerKey, body.sealId);
+  if (!seal) return NO_SEAL();
+  const token = randomBytes(24).toString('hex');
+  const ticket: VideoTicket = {
+    token,
+    key: `video/${contract.signRecordId}/${randomBytes(8).toString('hex')}`,
+    signRecordId: contract.signRecordId,
+    signerId: signer.id,
+    ownerKey,
+    sealId: seal.sealId,
+    expiresAt: ctx.state.now() + TICKET_MINUTES * 60_000,
+    used: false,
+  };
+  store.tickets.set(token, ticket);
+  return ok({
+    host: originOf(ctx) + VIDEO_STORAGE_PATH,
+    ossFormData: { key: ticket.key, policy: token, success_action_status: '200' },
+    compress: store.compress ?? ctx.state.settings.videoCompress,
+  });
+}
+
+/** The ticket a form names, if it is still good for one upload. */
+export function openTicket(state: ServerState, fields: Record<string, string>): VideoTicket | undefined {
+  const t = videoStoreOf(state).tickets.get(fields.policy ?? '');
+  if (!t || t.used || t.key !== fields.key || t.expiresAt < state.now()) return undefined;
+  return t;
+}
+
+/** An accepted upload: the signer's video is kept and judged; false when the signer cannot be checked any more. */
+export function acceptVideo(state: ServerState, t: VideoTicket, video: StoredVideo): boolean {
+  const contract = state.contracts.get(t.signRecordId);
+  const signer = contract?.signers.find((p) => p.id === t.signerId);
+  if (!contract || !signer || contract.status !== 2 || !PENDING.has(signer.status)) return false;
+  const store = videoStoreOf(state);
+  t.used = true;
+  const id = randomBytes(16).toString('hex');
+  store.videos.set(id, video);
+  signer.videoUrl = `${VIDEO_STORAGE_PATH}/${id}`;
+  signer.videoSignError = UNDER_REVIEW;
+  store.checks.set(checkKey(contract.signRecordId, signer.id), {
+    signerId: signer.id,
+    ownerKey: t.ownerKey,
+    sealId: t.sealId,
+    decideAt: state.now() + state.settings.videoJudgeMs,
+    outcome: 0,
+  });
+  return true;
+}
+
+/** The verdict once its time has come: a pass signs with the ticket's seal. */
+function judge(state: ServerState, c: ContractRecord, signer: ContractPartyRecord, check: Check): void {
+  if (check.outcome !== 0 || state.now() < check.decideAt) return;
+  const seal = findSeal(state, check.ownerKey, check.sealId);
+  if (videoStoreOf(state).verdict === 'pass' && seal && c.status === 2 && PENDING.has(signer.status)) {
+    markSigned(state, c, signer, seal);
+    signer.videoSignError = undefined;
+    check.outcome = 1;
+  } else {
+    signer.videoSignError = ABNORMAL;
+    check.outcome = 2;
+  }
+}
+
+function signStatus(body: OpBody, ctx: OpContext): Envelope {
+  const s = signerOf(body, ctx);
+  if (!('contract' in s)) return s;
+  const check = videoStoreOf(ctx.state).checks.get(checkKey(s.contract.signRecordId, s.signer.id));
+  if (!check) return ok(s.signer.status === SIGNED ? 1 : 0);
+  judge(ctx.state, s.contract, s.signer, check);
+  return ok(check.outcome);
+}
+
+export const videoOps: OpTable = {
+  '/video/text': videoText,
+  '/video/duration': (_b, ctx) => (accountOf(ctx) ? ok(ctx.state.settings.videoDurationMs) : SESSION_OVER()),
+  '/video/upload/oss': issueTicket,
+  '/contract/sign/status': signStatus,
+};
