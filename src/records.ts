@@ -723,7 +723,7 @@ export interface SignWithSmsBody { signRecordId: Id; sealId: Id; smsCode: string
 export type SignAllBody = SignWithPasswordBody | SignWithSmsBody | SignRecordBody;
 export interface VerifyDetailBody { verifyRecordId: Id; verifyNo: string }
 export interface VerifyRecordBody { verifyRecordId: Id }
-export interface VideoTicketBody { signRecordId: Id; sealId: Id }
+export interface VideoTicketBody { signRecordId: Id; /** absent when the seal was not chosen on this road */ sealId?: Id }
 export interface SignerVideoBody { /** a signer's `sigerId` */ signerId: Id }
 export interface ProductModeBody { /** 1 contracts, 2 video checks */ productMode: Code }
 export interface BuyBody { productId: Id; /** 1 WeChat Pay, 3 Apple in-app purchase */ payType: Code }

@@ -3,7 +3,7 @@
 // exist yet shows the runtime's placeholder), and the tab bar.
 
 import type { PageLoader, RouteEntry, TabBarConfig } from './runtime/types';
-import { CAMERA_WINDOW_PATH, pages, routeEntries } from './routes';
+import { pages, routeEntries } from './routes';
 import hicon from './static/ntabbar/hicon.png';
 import ahicon from './static/ntabbar/ahicon.png';
 import cicon from './static/ntabbar/cicon.png';
@@ -21,7 +21,11 @@ const pageFiles = import.meta.glob<{ default: import('vue').Component }>([
 
 const fileAt = (path: string) => pageFiles[`./${path.replace(/^\//, '')}.vue`] as PageLoader | undefined;
 
-export const routes: RouteEntry[] = routeEntries.map((entry) => ({ ...entry, component: fileAt(entry.path) }));
+export const routes: RouteEntry[] = routeEntries.map((entry) => ({
+  ...entry,
+  component: fileAt(entry.path),
+  subWindows: entry.subWindows?.map((w) => ({ ...w, component: fileAt(w.path) })),
+}));
 
 export const tabBar: TabBarConfig = {
   height: 50,
@@ -34,6 +38,3 @@ export const tabBar: TabBarConfig = {
     { pagePath: pages.mineTab, text: '我的', iconPath: micon, selectedIconPath: amicon },
   ],
 };
-
-/** The sub-window page of the camera (not in the page list). */
-export const cameraWindow = fileAt(CAMERA_WINDOW_PATH);

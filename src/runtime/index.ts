@@ -44,3 +44,7 @@ export { shareService, requestShare, type ShareRequest, type ShareOutcome } from
 export { webView, type WebViewHandle, type WebViewOptions } from './platform/webview';
 export { faceVerifyService, type FaceRoad, type FacePages, type FaceVerifyResult } from './platform/faceVerify';
 export { paymentService, PaymentError, type PaymentService, type PayProviderId, type WxPayOrder } from './platform/payment';
+export { useSubWindow, type SubWindowHandle } from './subWindows';
+export { cameraService, type CameraService, type CameraSize, type StopResult } from './platform/camera';
+export { recordingAt, forgetRecording } from './platform/recordings';
+export { videoCompressor, type VideoQuality } from './platform/videoCompressor';

@@ -5,7 +5,10 @@ export type PageLoader = () => Promise<{ default: Component }>;
 export interface SubWindow {
   id: string;
   path: string;
+  /** CSS properties; lengths may be given in rpx (1/750 of the screen width) */
   style: Record<string, string>;
+  /** Absent while the window's file is not built. */
+  component?: PageLoader;
 }
 
 export interface RouteEntry {
