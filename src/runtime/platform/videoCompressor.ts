@@ -60,7 +60,9 @@ export class FakeVideoCompressor implements VideoCompressor {
   async compress(path: string, quality: VideoQuality) {
     this.calls.push([path, quality]);
     if (this.fails) throw new Error('compression failed');
-    return { tempFilePath: path + '#compressed' };
+    const source = recordingAt(path);
+    if (!source) throw new Error('recording not found');
+    return { tempFilePath: keepRecording(new Blob([source, '#compressed'], { type: source.type })) };
   }
 }
 
