@@ -192,7 +192,7 @@ let warm: Promise<unknown> | null = null;
 export async function openApp(o: OpenOptions = {}): Promise<App> {
   if (running) running.stop();
   // every page module loaded once up front, so a navigation lands within `settle`
-  warm ??= Promise.all(routes.map((r) => r.component?.()));
+  warm ??= Promise.all(routes.flatMap((r) => [r.component, ...(r.subWindows ?? []).map((w) => w.component)]).map((load) => load?.()));
   await warm;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const memory = memoryStorage();
