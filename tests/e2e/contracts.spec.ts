@@ -25,7 +25,7 @@ test('the contracts tab: filters, search and a pull-down; the detail of a contra
   await shot(page, testInfo, '1-tab-all');
 
   await tab.locator('[data-test=filter][data-code="4"]').click();
-  await expect(tab.locator('[data-test=card-name]')).toHaveText(['设备采购合同', '视频面签确认书', '借款展期协议']);
+  await expect(tab.locator('[data-test=card-name]')).toHaveText(['视频签署确认书', '设备采购合同', '视频面签确认书', '借款展期协议']);
   await tab.locator('[data-test=search]').fill('采购');
   await expect(tab.locator('[data-test=card-name]')).toHaveText(['设备采购合同']);
   await shot(page, testInfo, '2-tab-search');
