@@ -3,7 +3,7 @@
 // verdict and lands on the signed contract, whose video plays.
 
 import { test, expect } from './fixtures';
-import { PAGES, logIn, openByAddress, shot, visiblePage } from './steps';
+import { logIn, openByAddress, shot, visiblePage } from './steps';
 import { chromiumPath } from './chromium';
 import { pageUrl } from '../../src/routes';
 
@@ -16,19 +16,16 @@ test.use({
 
 const ZHOU = '13800000001';
 const CONTRACT = 21030;
-const INTRO = 'pagesB/home/yyyz1';
-const RECORDING = 'pagesB/home/yyyz';
-const PREVIEW = 'pagesB/home/yyyz3';
 
 test('a signer in video mode records the text, submits it and the contract is signed with the video playable', async ({ page }, testInfo) => {
   test.setTimeout(120_000);
   await logIn(page, ZHOU);
   await openByAddress(page, pageUrl('contractDetail', { signRecordId: CONTRACT }));
-  const detail = visiblePage(page, PAGES.detail);
+  const detail = visiblePage(page, 'contractDetail');
   await detail.locator('[data-test=action-sign]').tap();
 
   // a name seal, made and chosen on the position screen
-  const screen = visiblePage(page, PAGES.screen);
+  const screen = visiblePage(page, 'signingScreen');
   const bar = screen.locator('[data-test=signer-bar]');
   await bar.locator('[data-test=pick-seal]').tap();
   await screen.locator('[data-test=add-name-seal]').tap();
@@ -39,27 +36,27 @@ test('a signer in video mode records the text, submits it and the contract is si
   await screen.locator('[data-test=seal-confirm]').tap();
   await bar.locator('[data-test=sign-now]').tap();
 
-  const intro = visiblePage(page, INTRO);
+  const intro = visiblePage(page, 'videoInstructions');
   await expect(intro.locator('[data-test=video-text]')).toContainText('我是周明远');
   await expect(intro).toContainText('请点击开始录制按钮');
   await shot(page, testInfo, '1-instructions');
   await intro.locator('[data-test=start-recording]').tap();
 
   // the camera window over the recording page, the fake camera's picture in it
-  const recording = visiblePage(page, RECORDING);
+  const recording = visiblePage(page, 'videoRecording');
   const view = recording.locator('[data-subwindow=appcamera] [data-test=camera-view]');
   await expect.poll(() => view.evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
   await page.waitForTimeout(2500);
   await shot(page, testInfo, '2-recording');
   await recording.locator('[data-test=stop-recording]').tap();
 
-  const preview = visiblePage(page, PREVIEW);
+  const preview = visiblePage(page, 'videoPreview');
   const player = preview.locator('[data-test=video-player]');
   await expect.poll(() => player.evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThan(0);
   await shot(page, testInfo, '3-preview');
   await preview.locator('[data-test=submit-video]').tap();
 
-  const result = visiblePage(page, PAGES.result);
+  const result = visiblePage(page, 'resultPage');
   await expect(result.locator('[data-test=heading]')).toHaveText('正在验证中');
   await expect(result.locator('[data-test=line]')).toHaveText(/^请勿离开当前页面，预计剩余时间\d+秒$/);
   await shot(page, testInfo, '4-waiting');
