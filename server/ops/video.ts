@@ -11,6 +11,7 @@ import { NOT_A_PARTICIPANT, roleIn } from './result';
 import { findSeal, NO_SEAL, sealsOf } from './seals';
 import { markSigned, NOT_A_SIGNER, NOT_SIGNING } from './signConfirm';
 import { originOf } from './account';
+import { fileOfContract } from '../signedFile';
 import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 export const NOT_VIDEO_MODE = (): Envelope => fail('3307', '该合同无需视频意愿认证');
@@ -188,12 +189,14 @@ function judge(state: ServerState, c: ContractRecord, signer: ContractPartyRecor
   }
 }
 
-function signStatus(body: OpBody, ctx: OpContext): Envelope {
+async function signStatus(body: OpBody, ctx: OpContext): Promise<Envelope> {
   const s = signerOf(body, ctx);
   if (!('contract' in s)) return s;
   const check = videoStoreOf(ctx.state).checks.get(checkKey(s.contract.signRecordId, s.signer.id));
   if (!check) return ok(s.signer.status === SIGNED ? 1 : 0);
   judge(ctx.state, s.contract, s.signer, check);
+  // the signed file is ready before the signer hears of the signing
+  if (check.outcome === 1) await fileOfContract(s.contract);
   return ok(check.outcome);
 }
 
