@@ -357,6 +357,11 @@ export function startPullDownRefresh(entry: PageEntry): void {
   callHooks(entry, 'pullDownRefresh');
 }
 
+/** The pull-down head's own state, handed back to the page's flag. */
+export function markRefreshing(entry: PageEntry, on: boolean): void {
+  entry.refreshing = on;
+}
+
 export function stopPullDownRefresh(): void {
   const top = topPage();
   if (top) top.refreshing = false;

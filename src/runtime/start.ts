@@ -4,7 +4,7 @@
 
 import { createApp, type App as VueApp } from 'vue';
 import RuntimeShell from './RuntimeShell.vue';
-import { attachShell, entryPagePath, installRoutes, navigateTo, reLaunch, routeOf, switchTab } from './navigator';
+import { attachShell, callPageHook, entryPagePath, topPage, installRoutes, navigateTo, reLaunch, routeOf, switchTab } from './navigator';
 import { attachBrowserHistory, initialAddress } from './history';
 import { useFeedbackRenderer, type FeedbackRenderer } from './feedback';
 import { VantRenderer } from './vant-renderer';
@@ -50,9 +50,17 @@ export function startRuntime(o: StartOptions): Started {
 
   const first = o.browserHistory === false ? null : initialAddress();
   const detach = o.browserHistory === false ? () => {} : attachBrowserHistory({ secretKeys: o.secretQueryKeys ?? [] });
+  // going to the background and back hides and shows the top page too, as the
+  // pages that re-read on show count on
   const onVisibility = () => {
-    if (document.visibilityState === 'hidden') o.app?.onHide?.();
-    else o.app?.onShow?.();
+    const top = topPage();
+    if (document.visibilityState === 'hidden') {
+      o.app?.onHide?.();
+      if (top) callPageHook(top, 'hide');
+    } else {
+      o.app?.onShow?.();
+      if (top) callPageHook(top, 'show');
+    }
   };
 
   const firstPage = (async () => {

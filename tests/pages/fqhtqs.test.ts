@@ -159,14 +159,19 @@ describe('loading', () => {
     expect(screenPaths().slice(-3)).toEqual(['/protocol/contract/coordinates', '/auth/getlogin', '/user/info']);
   });
 
-  it('an uncertified identity sees the header alone until a later show finds it certified', async () => {
+  it.each([
+    ['coming back to the page', async () => {
+      await navigateTo({ url: '/pages/login/login' });
+      await navigateBack();
+      await app.settle();
+    }],
+    ['coming back from the background', () => app.backgroundAndBack()],
+  ])('an uncertified identity sees the header alone until a later show finds it certified: %s', async (_, showAgain) => {
     await open({ identity: person(1) });
     expect(app.find('[data-test=column]')).toBeNull();
     expect(app.find('[data-test=header]')).not.toBeNull();
     app.server.on('/auth/getlogin', ok(person(2)));
-    await navigateTo({ url: '/pages/login/login' });
-    await navigateBack();
-    await app.settle();
+    await showAgain();
     expect(areas()).toHaveLength(2);
     await loadImages();
     expect(app.server.requests('/protocol/contract/coordinates')).toHaveLength(1);

@@ -167,6 +167,12 @@ export interface App {
   /** Two taps before anything answers or navigates. */
   doubleTap(selector: string): Promise<void>;
   type(selector: string, value: string): Promise<void>;
+  /** The app goes to the background and comes back, as the browser reports it. */
+  backgroundAndBack(): Promise<void>;
+  /** Drags the page down and lets go, as a finger on its pull-down refresh does. */
+  pullDown(): Promise<void>;
+  /** What the pull-down head says and how far the content is pushed down (px). */
+  refreshHead(): { text: string; offset: number };
   toasts(): string[];
   storage<T = unknown>(key: string): T | undefined;
   /** Every value written under `key` since the app started, oldest first (a page may have removed it since). */
@@ -276,6 +282,37 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
       el.value = value;
       el.dispatchEvent(new Event('input', { bubbles: true }));
       await settle();
+    },
+    backgroundAndBack: async () => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        await settle();
+      }
+    },
+    pullDown: async () => {
+      const track = must('.van-pull-refresh__track');
+      const touch = (type: string, y: number) => {
+        const e = new Event(type, { bubbles: true, cancelable: true });
+        Object.defineProperty(e, 'touches', { value: [{ clientX: 100, clientY: y }] });
+        track.dispatchEvent(e);
+      };
+      // the page sits at its top (the test DOM leaves the window's offset unset)
+      for (const key of ['pageYOffset', 'scrollTop'] as const) {
+        if (key in window && typeof (window as unknown as Record<string, unknown>)[key] !== 'number') Object.defineProperty(window, key, { value: 0, configurable: true });
+      }
+      // a finger comes a moment after the page drew (Vue drops events older than their listener)
+      await settle(16);
+      touch('touchstart', 100);
+      for (const y of [140, 200, 260, 320]) touch('touchmove', y);
+      await nextTick();
+      touch('touchend', 320);
+      await settle();
+    },
+    refreshHead: () => {
+      const track = must('.van-pull-refresh__track');
+      const m = /translate3d\(0,\s*([\d.]+)px/.exec(track.style.transform);
+      return { text: must('.van-pull-refresh__head').textContent?.trim() ?? '', offset: m ? Number(m[1]) : 0 };
     },
     toasts: () => toastTitles(),
     storage: (k) => getStorageSync(k),

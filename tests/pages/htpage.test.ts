@@ -188,11 +188,11 @@ describe('the contracts tab', () => {
     await app.type('[data-test=search]', '合同');
     await app.tap('[data-test=filter][data-code="2"]');
     expect(activeFilter()).toBe('我发起的');
-    const top = topPage();
-    if (!top) throw new Error('no page');
-    startPullDownRefresh(top);
-    await app.settle();
-    expect(top.refreshing).toBe(false);
+    // on screen: the head goes back and a second pull is taken
+    await app.pullDown();
+    expect(app.refreshHead()).toEqual({ text: '', offset: 0 });
+    await app.pullDown();
+    expect(app.refreshHead()).toEqual({ text: '', offset: 0 });
     expect(app.server.requests(LIST)).toEqual([]);
     await app.tap('[data-test=start]');
     expect(app.stack()).toEqual(['pages/login/login']);
