@@ -66,6 +66,14 @@ test('the contracts tab: filters, search and a pull-down; the detail of a contra
   await expect(page).toHaveURL(/#\/pages\/htpage\/htpage$/);
 });
 
+test('"出具存证证书" opens the contracts tab on "签署完成", scrolled into view', async ({ page }) => {
+  await logIn(page, OWNER);
+  await visiblePage(page, 'pages/home/home').locator('[data-test=go-evidence]').click();
+  const tab = visiblePage(page, TAB);
+  await expect(tab.locator('.ht__tab--on')).toHaveText('签署完成');
+  await expect(tab.locator('.ht__tab--on')).toBeInViewport({ ratio: 1 });
+});
+
 test('the initiator revokes with a reason and sees the revoked contract; a signed file goes out by e-mail', async ({ page }, testInfo) => {
   await logIn(page, OWNER);
   await openByAddress(page, pageUrl('contractDetail', { signRecordId: 21002 }));

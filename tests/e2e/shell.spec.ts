@@ -17,6 +17,8 @@ test('first launch on Android: the privacy prompt, then the home tab; a tab swit
   for (const t of ['主页', '合同', '我的']) await expect(tabbar).toContainText(t);
   await expect(page.locator(`.ql-page[data-page="${pages.homeTab}"]`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home.png') });
+  // the browser's own horizontal swipe does not turn into a history back
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
 
   await tabbar.getByText('合同').click();
   await expect(page.locator(`.ql-page[data-page="${pages.contractsTab}"]`)).toBeVisible();
