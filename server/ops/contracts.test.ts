@@ -90,6 +90,7 @@ describe('saving a file contract', () => {
     ['no file', { protocolUrl: '' }, '3003'],
     ['an address that is no upload', { protocolUrl: '/files/0123456789abcdef0123456789abcdef' }, '3003'],
     ['no name', { protocolName: '' }, '3007'],
+    ['a name of only spaces', { protocolName: '   ' }, '3007'],
     ['a name of 21 characters', { protocolName: '一二三四五六七八九十一二三四五六七八九十一' }, '3008'],
     ['no signer', { signers: [] }, '3006'],
     ['a signer without a mobile', { signers: [{ ...other, mobile: '' }] }, '3004'],

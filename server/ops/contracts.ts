@@ -268,7 +268,7 @@ function saveContract(body: OpBody, ctx: OpContext, saveType: 1 | 3): Envelope {
 
     const protocolUrl = text(body.protocolUrl, 300);
     if (!protocolUrl || !fileIsUsable(state, acting, protocolUrl)) return NO_FILE();
-    const protocolName = text(body.protocolName, DRAFT_NAME_LIMIT);
+    const protocolName = text(body.protocolName, DRAFT_NAME_LIMIT).trim();
     if (sending && !protocolName) return BAD_NAME();
     if (sending && Array.from(protocolName).length > NAME_LIMIT) return LONG_NAME();
 

@@ -18,7 +18,7 @@ export interface SendDraft {
 
 export function sendRefusal(d: SendDraft, o: { checkNameLength?: boolean } = {}): string | null {
   if (!d.fileName) return '请先上传签署文件';
-  if (!d.protocolName) return '请输入文件名称';
+  if (!d.protocolName.trim()) return '请输入文件名称';
   if (o.checkNameLength && Array.from(d.protocolName).length > CONTRACT_NAME_LIMIT) return '文件名称不能超出20个字符';
   if (!d.signers.length) return '请选择签署人';
   if (!d.will.yy1 || !d.will.yy2) return '请选择签署意愿验证';

@@ -68,8 +68,8 @@ test('the contracts tab: filters, search and a pull-down; the detail of a contra
 
 test('"出具存证证书" opens the contracts tab on "签署完成", scrolled into view', async ({ page }) => {
   await logIn(page, OWNER);
-  await visiblePage(page, 'pages/home/home').locator('[data-test=go-evidence]').click();
-  const tab = visiblePage(page, TAB);
+  await visiblePage(page, 'homeTab').locator('[data-test=go-evidence]').click();
+  const tab = visiblePage(page, 'contractsTab');
   await expect(tab.locator('.ht__tab--on')).toHaveText('签署完成');
   await expect(tab.locator('.ht__tab--on')).toBeInViewport({ ratio: 1 });
 });

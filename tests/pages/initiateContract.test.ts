@@ -358,6 +358,7 @@ describe('"下一步"', () => {
   it.each([
     ['no file', { ...none }, '请先上传签署文件'],
     ['no name', { ...none, ...file }, '请输入文件名称'],
+    ['a name of only spaces', { ...none, ...file, protocolName: '   ' }, '请输入文件名称'],
     ['no signer', { ...none, ...file, protocolName: '合同' }, '请选择签署人'],
     ['no signer mode', { ...none, ...file, protocolName: '合同', signers: me, initiatorMode: '2' }, '请选择签署意愿验证'],
     ['no deadline', { ...none, ...file, protocolName: '合同', signers: me, initiatorMode: '2', signerMode: '2' }, '请选择日期'],
