@@ -408,10 +408,11 @@ describe('the inline sign password', () => {
   });
 
   it.each([
-    ['the password was refused', refuse('1101', '签署密码为6位数字'), [SET, SET, SIGN, WHO]],
-    // the person has a password now: it is not set again (that needs the old one), the signing checks it
-    ['the password was set and the signing refused', ok(), [SET, SIGN, SIGN, WHO]],
-  ])('a retry after %s repeats the chain from the step that has not succeeded', async (_n, firstSet, paths) => {
+    ['the password was refused', refuse('1101', '签署密码为6位数字'), [SET, SET, SIGN, WHO], '再次输入签署密码', PASS],
+    // the person has a password now: it is not set again (that needs the old one), the popup asks for it and the signing checks it
+    ['the password was set and the signing refused', ok(), [SET, SIGN, SIGN, WHO], '输入签署密码', PASS],
+    ['the password was set, and another one is typed on retry', ok(), [SET, SIGN, SIGN, WHO], '输入签署密码', '654321'],
+  ])('a retry after %s repeats the chain from the step that has not succeeded', async (_n, firstSet, paths, retryTitle, retryPass) => {
     await atSecondEntry({
       script: (s) => {
         s.once(SET, firstSet).on(SET, ok());
@@ -421,9 +422,11 @@ describe('the inline sign password', () => {
     });
     await typePass('second', PASS);
     expect(app.topPath()).toBe(PAGE);
-    await typePass('second', PASS.slice(0, 5));
-    await typePass('second', PASS);
+    expect(app.text('[data-test=pass-second-title]')).toBe(retryTitle);
+    await typePass('second', retryPass.slice(0, 5));
+    await typePass('second', retryPass);
     expect(app.server.paths().filter((p) => [SET, SIGN, WHO].includes(p))).toEqual(paths);
+    expect(sent(SIGN).at(-1)?.body.passWord).toBe(retryPass);
     expect(app.topPath()).toBe('pagesA/home/success');
   });
 

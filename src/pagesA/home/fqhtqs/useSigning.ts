@@ -1,6 +1,6 @@
 // The signer's signing: on the sign-password page or by video, or inline with
 // a password set right here (typed twice) when the person has none yet.
-import { ref, useTemplateRef } from 'vue';
+import { computed, ref, useTemplateRef } from 'vue';
 import { navigateTo, reLaunch, showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { pageUrl } from '@/routes';
@@ -23,6 +23,9 @@ export function useSigning({ screen, signPass, pushGuard, passwordSet }: Signing
   const pass2 = ref('');
   const passPopups = useTemplateRef<InstanceType<typeof InlinePassPopups>>('passPopups');
   const signBusy = useBusyFlag();
+
+  // set on the spot and the signing then refused: the retry enters that password, it sets none
+  const enteringPassword = computed(() => signPass.value === 1);
 
   function askPassword(): void {
     pass1.value = '';
@@ -55,7 +58,7 @@ export function useSigning({ screen, signPass, pushGuard, passwordSet }: Signing
 
   function onSecondPass(password: string): void {
     if (signBusy.busy.value) return;
-    if (password !== pass1.value) {
+    if (!enteringPassword.value && password !== pass1.value) {
       showToast({ title: '两次密码不一致' });
       askPassword();
       timers.later(500, () => passPopups.value?.focus('first'));
@@ -85,5 +88,5 @@ export function useSigning({ screen, signPass, pushGuard, passwordSet }: Signing
       .catch(noop);
   }
 
-  return { passStep, pass1, pass2, signNow, onFirstPass, onSecondPass };
+  return { passStep, pass1, pass2, enteringPassword, signNow, onFirstPass, onSecondPass };
 }
