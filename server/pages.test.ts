@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { buildServer, API_PREFIX, type StandIn } from './app';
 import { findUpload, type StoredUpload } from './uploads';
@@ -138,7 +138,9 @@ describe('files without page images', () => {
     ['text named as a PDF', enc.encode('just some text'), 'fake.pdf', 'unsupported'],
     ['a broken PDF', enc.encode('%PDF-1.7\nthis is not a PDF body'), 'broken.pdf', 'unreadable'],
   ] as const)('%s', async (_what, bytes, name, reason) => {
-    const u = await upload(bytes, name);
+    // the upload refuses such files: they are put in place behind a good file's record
+    const u = await upload(await makePdf([{ width: 10, height: 10, colour: RED }]), name);
+    await writeFile(u.path, bytes);
     expect(await failureOf(renderPages(standIn.state, u))).toBe(reason);
   });
 
@@ -153,7 +155,6 @@ describe('files without page images', () => {
     const kept = u.path;
     await rm(kept);
     expect(await failureOf(renderPages(standIn.state, u))).toBe('missing');
-    const { writeFile } = await import('node:fs/promises');
     await writeFile(kept, pdf);
     expect(await renderPages(standIn.state, u)).toHaveLength(1);
   });

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { buildServer, API_PREFIX, type StandIn } from './app';
 import { MAX_UPLOAD_BYTES } from './uploads';
 import { SEED } from './seed';
+import { makePdf, makePng } from '../tests/support/pdf';
 
 const TOKEN = 'tok-upload-probe';
 const BOUNDARY = '----probe7f3a';
@@ -66,7 +67,8 @@ function form(file: Buffer, { closed = true } = {}): Buffer {
 }
 
 const multipart = `multipart/form-data; boundary=${BOUNDARY}`;
-const PDF = Buffer.from('%PDF-1.4 probe');
+const PDF = Buffer.from(await makePdf([{ width: 100, height: 100, colour: [1, 0, 0] }]));
+const PNG = Buffer.from(await makePng(20, 10));
 
 it.each([
   ['no session', '2000', { 'content-type': multipart }, form(PDF)],
@@ -76,6 +78,9 @@ it.each([
   ['no boundary', '1004', { 'content-type': 'multipart/form-data', token: TOKEN }, form(PDF)],
   ['a form cut short before its closing boundary', '1004', { 'content-type': multipart, token: TOKEN }, form(PDF, { closed: false })],
   ['not a form', '1004', { 'content-type': 'application/json', token: TOKEN }, Buffer.from('{"file":')],
+  ['text named as a PDF', '1005', { 'content-type': multipart, token: TOKEN }, form(Buffer.from('just some text'))],
+  ['a PDF that does not open', '1006', { 'content-type': multipart, token: TOKEN }, form(Buffer.from('%PDF-1.7\nthis is not a PDF body'))],
+  ['a picture cut short', '1006', { 'content-type': multipart, token: TOKEN }, form(PNG.subarray(0, 20))],
 ])('%s: the envelope "%s", and no file kept', async (_n, code, head, body) => {
   const answer = await send(head, body);
   expect([answer.status, answer.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8']);

@@ -7,13 +7,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import type { ServerState } from './state';
 import { takeFault } from './testControl';
+import { contractFileProblem } from './contractFile';
 import { fail, ok, SESSION_OVER, type Envelope } from './ops/types';
 import { refuseUnverifiable, verifyUpload } from './ops/verification';
 
@@ -153,6 +154,13 @@ const ENDPOINTS: Endpoint[] = [
     path: '/common/upload/protocol',
     kind: 'protocol',
     filePart: 'file',
+    // a PDF that opens, a picture that decodes (or a Word file): else the upload page says so at once
+    refuse: async (u) => {
+      const problem = await contractFileProblem(await readFile(u.path), u.fileName);
+      if (problem === 'not a contract file') return fail('1005', '请上传PDF、Word或图片格式的文件');
+      if (problem === 'unreadable') return fail('1006', '文件已损坏或无法打开，请重新选择');
+      return null;
+    },
     // validUrl as well: the upload web page hands it on to the app
     answer: async (u) => ok({ fileName: u.fileName, fileUrl: u.url, validUrl: u.url }),
   },

@@ -14,10 +14,11 @@ import { buildServer, API_PREFIX, type StandIn } from '../server/app';
 import { findUpload, uploadsOf, MAX_UPLOAD_BYTES, DEMO_LICENCE } from '../server/uploads';
 import { directUpload, cutFileName, baseName, UploadError, type DirectUpload } from '@/uploads';
 import { removeStorageSync, setStorageSync } from '@/runtime/storage';
+import { makePdf, makePng } from '../tests/support/pdf';
 import { getplatform } from '@/utils';
 
 const TOKEN = 'tok-uploads-1';
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+const PNG = await makePng(4, 4);
 const NAME_25 = 'abcdefghijklmnopqrstu.pdf'; // 25 characters
 const SMALL_PDF = new TextEncoder().encode('%PDF-1.4 stand-in');
 
@@ -112,7 +113,7 @@ describe('direct uploads against the stand-in server', () => {
 
   it('answers the contract file with its cut name and an address that serves the bytes back', async () => {
     useServer();
-    const bytes = new TextEncoder().encode('%PDF-1.4 stand-in');
+    const bytes = await makePdf([{ width: 100, height: 100, colour: [1, 0, 0] }]);
     const answer = await directUpload('uploadFile', { file: new Blob([bytes]), fileName: NAME_25 });
     expect(answer).toMatchObject({ code: '0000', data: { fileName: 'fghijklmnopqrstu.pdf' } });
     const url = answer.data.fileUrl;
@@ -182,7 +183,8 @@ describe('what the server makes of the client file name', () => {
     const form = new FormData();
     form.append('fileName', '../../../evil.html');
     form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), '../../../evil.html');
-    const res = await fetch(origin + API_PREFIX + '/common/upload/protocol', { method: 'POST', body: form, headers: { token: TOKEN } });
+    // the file to verify is kept whatever it is (a contract file must open)
+    const res = await fetch(origin + API_PREFIX + '/contract/verify/upload/protocol', { method: 'POST', body: form, headers: { token: TOKEN } });
     const answer = (await res.json()) as { code: string; data: { fileUrl: string } };
     expect(answer.code).toBe('0000');
     const upload = findUpload(standIn.state, answer.data.fileUrl)!;

@@ -6,6 +6,7 @@ import { VIDEO_CONTRACTS } from '../seedVideo';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
+import { makePng } from '../../tests/support/pdf';
 import { SEED } from '../seed';
 import { LIST_CONTRACTS as L } from '../seedContractList';
 import { SEED_CONTRACTS } from '../seedContracts';
@@ -292,7 +293,11 @@ describe('draftDelete', () => {
   it('its file and page images stop being served; a file another contract names stays', async () => {
     const token = await zhou();
     const boundary = '----draftfile';
-    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n0000\r\n--${boundary}--\r\n`;
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(await makePng(20, 10)),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
     const upload = async () => {
       const r = await s.app.inject({ method: 'POST', url: '/api/app/common/upload/protocol', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
       return (r.json() as { data: { fileUrl: string } }).data.fileUrl;

@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls, type Answer } from '../../tests/support/ops';
+import { makePdf } from '../../tests/support/pdf';
 import { SEED } from '../seed';
 
 let s: StandIn;
@@ -22,7 +23,7 @@ async function upload(token: string, name = '租赁合同.pdf'): Promise<string>
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n${name}\r\n`),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/pdf\r\n\r\n`),
-    Buffer.from('%PDF-1.4 test'),
+    Buffer.from(await makePdf([{ width: 595, height: 842, colour: [1, 0, 0] }])),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   const res = await s.app.inject({

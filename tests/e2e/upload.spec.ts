@@ -60,6 +60,11 @@ test('a logged-in user uploads a PDF in the upload web view and the app keeps it
   }
   expect(await storedFile(page)).toBeNull();
 
+  // bytes that are no PDF, under a PDF's name: refused on the upload page, another file can be picked
+  await frame.locator('input[type=file]').setInputFiles({ name: '改名的.pdf', mimeType: 'application/pdf', buffer: Buffer.from('just some text') });
+  await expect(frame.locator('[data-test=status]')).toHaveText('请上传PDF、Word或图片格式的文件');
+  expect(await storedFile(page)).toBeNull();
+
   const pdf = await makePdf([
     { width: 595, height: 842, colour: [1, 0, 0] },
     { width: 595, height: 842, colour: [0, 0, 1] },
