@@ -155,7 +155,9 @@ function textOf(v: unknown, limit = 200): string | undefined {
 }
 
 const pixel = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) < PIXEL_LIMIT;
-const ratio = (v: unknown): v is string => typeof v === 'string' && RATIO.test(v);
+// a box sits on its page: its ratios may pass the page's edge by a box's own size, no more
+const BOX_OVERHANG = 0.2;
+const ratio = (v: unknown): v is string => typeof v === 'string' && RATIO.test(v) && Number(v) >= -BOX_OVERHANG && Number(v) <= 1 + BOX_OVERHANG;
 
 /** One box as sent, checked field by field; undefined when it is not a position of this contract. */
 function readBox(raw: unknown, c: ContractRecord, pageNos: Set<number>): StoredSignBox | undefined {

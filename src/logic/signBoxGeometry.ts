@@ -21,13 +21,18 @@ export interface Point {
 
 /**
  * Offset of a box within page `index` (0-based) from a touch at (x, y) of the
- * scrolled document. Every earlier page counts as tall as the touched one;
- * nothing is clamped.
+ * scrolled document. `heights` are the measured heights of the pages up to the
+ * touched one: pages above it count at their own height (a landscape page
+ * after a portrait one), one not measured yet as tall as the touched page.
+ * Nothing is clamped.
  */
-export function touchToPixel(touch: Point, index: number, pageHeight: number, headerHeight: number): { pixelX: number; pixelY: number } {
+export function touchToPixel(touch: Point, index: number, heights: readonly (number | undefined)[], headerHeight: number): { pixelX: number; pixelY: number } {
+  const own = heights[index] ?? 0;
+  let above = 0;
+  for (let i = 0; i < index; i++) above += heights[i] || own;
   return {
     pixelX: touch.x - 32,
-    pixelY: touch.y - 12 * (index + 1) - pageHeight * index - headerHeight,
+    pixelY: touch.y - 12 * (index + 1) - above - headerHeight,
   };
 }
 
@@ -130,8 +135,8 @@ export function emptyPending(): SignBox {
 }
 
 /** The pending box after a touch on page `index`. */
-export function touchedPending(pending: SignBox, touch: Point, index: number, pageHeight: number, headerHeight: number): SignBox {
-  const { pixelX, pixelY } = touchToPixel(touch, index, pageHeight, headerHeight);
+export function touchedPending(pending: SignBox, touch: Point, index: number, heights: readonly (number | undefined)[], headerHeight: number): SignBox {
+  const { pixelX, pixelY } = touchToPixel(touch, index, heights, headerHeight);
   return { ...pending, pixelX, pixelY, extPixelX: pixelX, extPixelY: pixelY };
 }
 

@@ -264,11 +264,11 @@ describe('placing boxes', () => {
     expect(boxesOn(0).map((b) => [b.style.left, b.style.top])).toEqual([['100px', '150px']]);
     expect(chip('林晓').classList.contains('fq-ibar__chip--on')).toBe(false);
 
-    // page 2 after scrolling 500 px: document y 1300 → 1300 − 24 − 500 (this page's height) − 100 = 676
+    // page 2 (500 px) below page 1 (600 px), after scrolling 500 px: document y 1100 → 1100 − 24 − 600 − 100 = 376
     scrollTop = 500;
     await pick('杭州远帆贸易有限公司');
-    await tapPage(1, 20, 800);
-    expect(boxesOn(1).map((b) => [b.style.left, b.style.top, b.textContent?.replace(/\s+/g, '')])).toEqual([['-12px', '676px', '杭州远帆贸易有限公司年月日']]);
+    await tapPage(1, 20, 600);
+    expect(boxesOn(1).map((b) => [b.style.left, b.style.top, b.textContent?.replace(/\s+/g, '')])).toEqual([['-12px', '376px', '杭州远帆贸易有限公司年月日']]);
 
     await send();
     await app.tap('[data-test=send-confirm]');
@@ -278,8 +278,8 @@ describe('placing boxes', () => {
         extType: '2', extValue: '', extPixelX: 100, extPixelY: 150, extCoordinateX: '0.25000', extCoordinateY: '0.29833',
       },
       {
-        signerId: '61002', pageNum: 2, coordinateX: '-0.03000', coordinateY: '1.41000', name: '杭州远帆贸易有限公司', pixelX: -12, pixelY: 676, isDel: false, owerType: '', num: 0,
-        extType: '2', extValue: '', extPixelX: -12, extPixelY: 676, extCoordinateX: '-0.03000', extCoordinateY: '1.41000',
+        signerId: '61002', pageNum: 2, coordinateX: '-0.03000', coordinateY: '0.81000', name: '杭州远帆贸易有限公司', pixelX: -12, pixelY: 376, isDel: false, owerType: '', num: 0,
+        extType: '2', extValue: '', extPixelX: -12, extPixelY: 376, extCoordinateX: '-0.03000', extCoordinateY: '0.81000',
       },
     ]);
     // the fields in the order the screen creates them
@@ -346,7 +346,7 @@ describe('moving and the menu', () => {
     await pick('林晓');
     await tapPage(0, 132, 262);
     await pick('杭州远帆贸易有限公司');
-    await tapPage(1, 132, 900);
+    await tapPage(1, 132, 1000);
   }
 
   it('a dragged box keeps its place; its pixels and ratios follow the finger on its own page', async () => {

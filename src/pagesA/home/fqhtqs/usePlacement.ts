@@ -22,8 +22,8 @@ export function usePlacement({ screen, canEdit, boxHeight, documentPoint, signed
 
   function onPageTouch(i: number, e: PointerEvent): void {
     if (pending.value.signerId === '') return;
-    const p = screen.imgList[i];
-    pending.value = touchedPending(pending.value, documentPoint(e), i, p?.h ?? 0, screen.headerHeight);
+    const heights = screen.imgList.slice(0, i + 1).map((p) => p.h);
+    pending.value = touchedPending(pending.value, documentPoint(e), i, heights, screen.headerHeight);
   }
 
   function onPageTap(i: number): void {
