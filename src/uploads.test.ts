@@ -18,7 +18,7 @@ import { makePdf, makePng } from '../tests/support/pdf';
 import { getplatform } from '@/utils';
 
 const TOKEN = 'tok-uploads-1';
-const PNG = await makePng(4, 4);
+const PNG = (await makePng(4, 4)) as Uint8Array<ArrayBuffer>;
 const NAME_25 = 'abcdefghijklmnopqrstu.pdf'; // 25 characters
 const SMALL_PDF = new TextEncoder().encode('%PDF-1.4 stand-in');
 
@@ -113,7 +113,7 @@ describe('direct uploads against the stand-in server', () => {
 
   it('answers the contract file with its cut name and an address that serves the bytes back', async () => {
     useServer();
-    const bytes = await makePdf([{ width: 100, height: 100, colour: [1, 0, 0] }]);
+    const bytes = (await makePdf([{ width: 100, height: 100, colour: [1, 0, 0] }])) as Uint8Array<ArrayBuffer>;
     const answer = await directUpload('uploadFile', { file: new Blob([bytes]), fileName: NAME_25 });
     expect(answer).toMatchObject({ code: '0000', data: { fileName: 'fghijklmnopqrstu.pdf' } });
     const url = answer.data.fileUrl;
