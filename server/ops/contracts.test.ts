@@ -14,7 +14,7 @@ const { call, loginAs } = opsCalls(() => s);
 beforeEach(async () => {
   s = await buildOpsServer();
   // 2026-03-01 10:00 local time: the deadlines below lie ahead
-  s.state.now = () => new Date(2026, 2, 1, 10, 0, 0).getTime();
+  s.state.now = () => Date.parse('2026-03-01T10:00:00+08:00');
 });
 afterEach(() => s.app.close());
 

@@ -12,6 +12,7 @@ import {
   type ServerState,
 } from '../state';
 import { findUpload } from '../uploads';
+import { chinaDateTime } from '../chinaTime';
 import { currentIdentity, withAccount } from './common';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
@@ -62,14 +63,7 @@ function partyType(v: unknown): 1 | 2 | undefined {
   return c === '1' ? 1 : c === '2' ? 2 : undefined;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function dateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export const dateTime = chinaDateTime;
 
 const MOBILE = /^1\d{10}$/;
 

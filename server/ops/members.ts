@@ -16,6 +16,7 @@
 // what the first one made, and a person joins a company at most once.
 
 import type { Account, CompanyUserType, InvitationRecord, JoinApplicationRecord, Membership, ServerState } from '../state';
+import { chinaDateTime } from '../chinaTime';
 import { actingCompany, idOf, withAccount } from './common';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
@@ -68,8 +69,7 @@ export function maskMobile(mobile: string): string {
 }
 
 function now(state: ServerState): string {
-  const d = new Date(state.now() + 8 * 60 * 60 * 1000);
-  return d.toISOString().slice(0, 19).replace('T', ' ');
+  return chinaDateTime(state.now());
 }
 
 const manager = (m: Membership | undefined): m is Membership => m !== undefined && (m.companyUserType === 1 || m.companyUserType === 2);

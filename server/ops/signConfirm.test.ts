@@ -12,13 +12,13 @@ import { signDateText } from './signConfirm';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });
-// 2026-03-05 10:00 local time
-let clock = new Date(2026, 2, 5, 10, 0, 0).getTime();
+// 2026-03-05 10:00 China time
+let clock = Date.parse('2026-03-05T10:00:00+08:00');
 const ID = 30001;
 
 beforeEach(async () => {
   s = await buildOpsServer();
-  clock = new Date(2026, 2, 5, 10, 0, 0).getTime();
+  clock = Date.parse('2026-03-05T10:00:00+08:00');
   s.state.now = () => clock;
 });
 afterEach(() => s.app.close());
@@ -104,8 +104,8 @@ describe('signing by password and by SMS code', () => {
   });
 
   it('writes the date as the screen does', () => {
-    expect(signDateText(new Date(2024, 2, 5).getTime())).toBe('2024年03月05日');
-    expect(signDateText(new Date(2024, 10, 25).getTime())).toBe('2024年11月25日');
+    expect(signDateText(Date.parse('2024-03-05T00:00:00+08:00'))).toBe('2024年03月05日');
+    expect(signDateText(Date.parse('2024-11-25T23:59:00+08:00'))).toBe('2024年11月25日');
   });
 });
 

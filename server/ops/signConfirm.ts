@@ -3,6 +3,7 @@
 // as signed, and the contract is completed once every signer has signed.
 
 import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
+import { chinaDateText } from '../chinaTime';
 import { accountOf, idOf, viewerOf, type Viewer } from './common';
 import { dateTime, NO_CONTRACT } from './contracts';
 import { NOT_A_PARTICIPANT, roleIn } from './result';
@@ -52,13 +53,8 @@ function signingOf(body: OpBody, ctx: OpContext): Signing | Envelope {
   return { contract, signer, viewer };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The date under a signed seal, as the signing screen writes it: 2024年03月05日. */
-export function signDateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
-}
+export const signDateText = chinaDateText;
 
 /** Puts the seal on the signer's boxes and records the signature; the last signature completes the contract. */
 export function markSigned(state: ServerState, c: ContractRecord, signer: ContractPartyRecord, seal: { image: string; sealType: number }): void {

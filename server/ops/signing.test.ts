@@ -14,7 +14,7 @@ let s: StandIn;
 beforeEach(async () => {
   s = await buildServer({ distDir: null, logLevel: 'silent', encryption: false, smsCode: '246810' });
   // 2026-03-01: the deadlines below lie ahead
-  s.state.now = () => new Date(2026, 2, 1, 10, 0, 0).getTime();
+  s.state.now = () => Date.parse('2026-03-01T10:00:00+08:00');
 });
 afterEach(() => s.app.close());
 
