@@ -65,6 +65,23 @@ function company(who: Person, companyName: string, over: Partial<ContractPartyRe
   return person(who, { type: 2, companyName, ...over });
 }
 
+// the seal pictures the demo signers signed with (drawn as the seal maker draws them)
+const DEMO_SEALS: Record<string, { sealUrl: string; sealType: number }> = {
+  [ZHOU.name]: { sealUrl: '/oss/demoSealZhou.png', sealType: 11 },
+  [LIN.name]: { sealUrl: '/oss/demoSealLin.png', sealType: 11 },
+  [CHEN.name]: { sealUrl: '/oss/demoSealChen.png', sealType: 11 },
+};
+const COMPANY_SEAL = { sealUrl: '/oss/demoSealQiheng.png', sealType: 21 };
+
+/** A signed party's seal and the date under it ("2026年03月02日"); nothing for one yet to sign. */
+function signedSeal(p: ContractPartyRecord): Pick<StoredSignBox, 'sealUrl' | 'sealType' | 'extValue'> | Record<string, never> {
+  if (p.status !== 5) return {};
+  const seal = p.type === 2 ? COMPANY_SEAL : DEMO_SEALS[p.name];
+  if (!seal) return {};
+  const [y, m, d] = p.updateTime.slice(0, 10).split('-');
+  return { ...seal, extValue: `${y}年${m}月${d}日` };
+}
+
 /** One box per signer on the last page, side by side, with a date line. */
 function boxes(signers: ContractPartyRecord[], pageNum: number): StoredSignBox[] {
   return signers.map((p, i) => {
@@ -87,6 +104,7 @@ function boxes(signers: ContractPartyRecord[], pageNum: number): StoredSignBox[]
       extPixelY: 340,
       extCoordinateX: ratioX,
       extCoordinateY: '0.70000',
+      ...signedSeal(p),
     };
   });
 }

@@ -322,3 +322,17 @@ describe('draftDelete', () => {
     expect(s.state.contracts.has(signRecordId)).toBe(true);
   });
 });
+
+describe('the demo contracts', () => {
+  it('every signed box shows a seal picture the server serves, and its date', async () => {
+    const signed = [...s.state.contracts.values()].flatMap((c) =>
+      (c.signBoxes ?? []).filter((b) => c.signers.find((p) => p.id === b.signerId)?.status === 5),
+    );
+    expect(signed.length).toBeGreaterThan(0);
+    for (const b of signed) {
+      expect(b).toMatchObject({ sealUrl: expect.stringMatching(/^\/oss\/\w+\.png$/), extValue: expect.stringMatching(/^\d{4}年\d{2}月\d{2}日$/) });
+      const res = await s.app.inject({ method: 'GET', url: b.sealUrl as string });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    }
+  });
+});

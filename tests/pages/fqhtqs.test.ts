@@ -225,6 +225,13 @@ describe('the layout answer', () => {
     expect([seal.getAttribute('src'), seal.style.width, seal.style.height]).toEqual(['http://127.0.0.1/oss/seal.png', 'calc(var(--u) * 80)', 'calc(var(--u) * 36)']);
     expect(boxesOn(0)[0].querySelector('[data-test=box-date]')?.textContent).toBe('2026年01月06日');
   });
+
+  it('a signed box without a seal picture draws no image: its name and date', async () => {
+    await ready({ layout: { signStatus: 2, signers: [stored({ signStatus: 5, extValue: '2026年01月06日' })] } });
+    expect(boxesOn(0)[0].querySelector('img')).toBeNull();
+    expect(boxesOn(0)[0].querySelector('[data-test=box-name]')).not.toBeNull();
+    expect(boxesOn(0)[0].querySelector('[data-test=box-date]')?.textContent).toBe('2026年01月06日');
+  });
 });
 
 describe('the guide', () => {
