@@ -74,7 +74,7 @@ const DEMO_SEALS: Record<string, { sealUrl: string; sealType: number }> = {
 const COMPANY_SEAL = { sealUrl: '/oss/demoSealQiheng.png', sealType: 21 };
 
 /** A signed party's seal and the date under it ("2026年03月02日"); nothing for one yet to sign. */
-function signedSeal(p: ContractPartyRecord): Pick<StoredSignBox, 'sealUrl' | 'sealType' | 'extValue'> | Record<string, never> {
+function signedSeal(p: ContractPartyRecord): Partial<Pick<StoredSignBox, 'sealUrl' | 'sealType' | 'extValue'>> {
   if (p.status !== 5) return {};
   const seal = p.type === 2 ? COMPANY_SEAL : DEMO_SEALS[p.name];
   if (!seal) return {};
@@ -99,7 +99,7 @@ function boxes(signers: ContractPartyRecord[], pageNum: number): StoredSignBox[]
       owerType: String(p.type),
       num: i,
       extType: '2',
-      extValue: '',
+      extValue: signedSeal(p).extValue ?? '',
       extPixelX: x,
       extPixelY: 340,
       extCoordinateX: ratioX,

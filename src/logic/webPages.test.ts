@@ -59,25 +59,25 @@ describe('readUploadMessage', () => {
 
 describe('h5Address', () => {
   it.each([
-    [3, '88', '/qlrxy/uploadFile.html?signRecordId=88&testApp=false&channel=yyb&type=3&tenantId=11'],
-    [5, undefined, '/qlrxy/uploadFile.html?signRecordId=&testApp=false&channel=yyb&type=5&tenantId=11'],
-  ] as const)('type %i keeps the fixed order, the contract id empty when there is none', (type, signRecordId, address) => {
-    expect(h5Address('/qlrxy/uploadFile.html', { type, signRecordId, testApp: false })).toBe(address);
+    [3, '88', '/qlrxy/uploadFile.html?token=tok-1&signRecordId=88&testApp=false&channel=yyb&type=3&tenantId=11'],
+    [5, undefined, '/qlrxy/uploadFile.html?token=tok-1&signRecordId=&testApp=false&channel=yyb&type=5&tenantId=11'],
+  ] as const)('type %i keeps the fixed order, the token first, the contract id empty when there is none', (type, signRecordId, address) => {
+    expect(h5Address('/qlrxy/uploadFile.html', { token: 'tok-1', type, signRecordId, testApp: false })).toBe(address);
   });
 
   it.each([4, 7] as const)('type %i has no contract id', (type) => {
-    expect(h5Address('https://h5.quillora.test/gowx.html', { type, testApp: true })).toBe(
-      `https://h5.quillora.test/gowx.html?testApp=true&channel=yyb&type=${type}&tenantId=11`,
+    expect(h5Address('https://h5.quillora.test/gowx.html', { token: 'tok-1', type, testApp: true })).toBe(
+      `https://h5.quillora.test/gowx.html?token=tok-1&testApp=true&channel=yyb&type=${type}&tenantId=11`,
     );
   });
 
-  it('encodes each value, so an id with "&" or "=" stays one value', () => {
-    const address = h5Address('/uploadFile.html', { type: 3, signRecordId: 'a&b=c+d', testApp: false });
-    expect(parseUrl(address).query).toEqual({ signRecordId: 'a&b=c+d', testApp: 'false', channel: 'yyb', type: '3', tenantId: '11' });
+  it('encodes each value, so a token or an id with "&" or "=" stays one value', () => {
+    const address = h5Address('/uploadFile.html', { token: 'ab&c=d+e/f', type: 3, signRecordId: 'a&b=c+d', testApp: false });
+    expect(parseUrl(address).query).toEqual({ token: 'ab&c=d+e/f', signRecordId: 'a&b=c+d', testApp: 'false', channel: 'yyb', type: '3', tenantId: '11' });
   });
 
-  it('never carries the session token', () => {
-    expect(h5Address('/uploadFile.html', { type: 3, signRecordId: '1', testApp: false })).not.toMatch(/token/);
+  it('logged out, the token goes empty', () => {
+    expect(h5Address('/uploadFile.html', { token: undefined, type: 3, signRecordId: '1', testApp: false })).toMatch(/\?token=&signRecordId=1&/);
   });
 });
 

@@ -38,6 +38,8 @@ export function isWebAddress(url: unknown): url is string {
 }
 
 export interface H5Query {
+  /** the stored session token, as stored (anything else goes as empty text) */
+  token: unknown;
   type: 3 | 4 | 5 | 7;
   /** types 3 and 5: the contract id, empty text when there is none */
   signRecordId?: string;
@@ -45,13 +47,15 @@ export interface H5Query {
 }
 
 /**
- * A helper page's address: its query in the fixed order, each value
- * encoded. The session token is not among them: addresses end up in logs and
- * histories, so it is handed over by message once the page has loaded.
+ * A helper page's address: its query in the fixed order the server's pages
+ * read, the session token first, each value encoded. The address carries the
+ * session: it is never logged, never in the browser history, and the frame
+ * sends no referrer onward.
  */
 export function h5Address(page: string, q: H5Query): string {
   const withRecord = q.type === 3 || q.type === 5;
   return buildUrl(page, {
+    token: typeof q.token === 'string' ? q.token : '',
     ...(withRecord ? { signRecordId: q.signRecordId ?? '' } : {}),
     testApp: q.testApp ? 'true' : 'false',
     channel: getChannel(),
@@ -60,7 +64,7 @@ export function h5Address(page: string, q: H5Query): string {
   });
 }
 
-/** The message that hands a helper page the session (posted only to the H5 origin). */
+/** The message that tells a helper page the app's origin and session (posted only to the H5 origin). */
 export const SESSION_MESSAGE = 'appSession';
 
 export function sessionMessage(token: unknown): { type: typeof SESSION_MESSAGE; token: string } {

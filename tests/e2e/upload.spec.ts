@@ -15,8 +15,10 @@ test('a logged-in user uploads a PDF in the upload web view and the app keeps it
 
   await openByAddress(page, pageUrl('webPage', { type: 3, signRecordId: '' }));
   const view = visiblePage(page, 'webPage').locator('iframe[data-test=web-view]');
-  await expect(view).toHaveAttribute('src', '/qlrxy/uploadFile.html?signRecordId=&testApp=false&channel=yyb&type=3&tenantId=11');
-  expect(await view.getAttribute('src')).not.toContain(token);
+  // the server's upload page reads the session from its query; the app's own address and history do not carry it
+  await expect(view).toHaveAttribute('src', `/qlrxy/uploadFile.html?token=${encodeURIComponent(token)}&signRecordId=&testApp=false&channel=yyb&type=3&tenantId=11`);
+  await expect(view).toHaveAttribute('referrerpolicy', 'no-referrer');
+  expect(page.url()).not.toContain(token);
   const frame = page.frameLocator(`.ql-page[data-page="${pages.webPage}"] iframe[data-test=web-view]`);
   await expect(frame.locator('#pick')).toHaveText('选择文件');
   await shot(page, testInfo, '1-upload-page');

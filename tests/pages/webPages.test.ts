@@ -10,6 +10,7 @@ const URL_PAGE = 'pages/urlPage/urlPage';
 const LOOK_XY = 'pages/urlPage/lookXy';
 const UPLOAD_STUB = 'pages/upload/uploadFile';
 const TOKEN = 'tok&sig=ab+c/d';
+const T = encodeURIComponent(TOKEN);
 // the harness's API base is the relative production one: the helper pages come from this origin
 const H5 = location.origin;
 const UPLOAD_PAGE = '/qlrxy/uploadFile.html';
@@ -59,21 +60,22 @@ function shownUrl(): string {
 
 describe('urlPage: the helper pages of the server', () => {
   it.each([
-    ['3', { signRecordId: '88' }, `${UPLOAD_PAGE}?signRecordId=88&testApp=false&channel=yyb&type=3&tenantId=11`],
-    ['3', { signRecordId: '' }, `${UPLOAD_PAGE}?signRecordId=&testApp=false&channel=yyb&type=3&tenantId=11`],
-    ['5', {}, `${UPLOAD_PAGE}?signRecordId=&testApp=false&channel=yyb&type=5&tenantId=11`],
-    ['4', {}, `${GOWX}?testApp=false&channel=yyb&type=4&tenantId=11`],
-    ['7', {}, `${GOWX}?testApp=false&channel=yyb&type=7&tenantId=11`],
+    ['3', { signRecordId: '88' }, `${UPLOAD_PAGE}?token=${T}&signRecordId=88&testApp=false&channel=yyb&type=3&tenantId=11`],
+    ['3', { signRecordId: '' }, `${UPLOAD_PAGE}?token=${T}&signRecordId=&testApp=false&channel=yyb&type=3&tenantId=11`],
+    ['5', {}, `${UPLOAD_PAGE}?token=${T}&signRecordId=&testApp=false&channel=yyb&type=5&tenantId=11`],
+    ['4', {}, `${GOWX}?token=${T}&testApp=false&channel=yyb&type=4&tenantId=11`],
+    ['7', {}, `${GOWX}?token=${T}&testApp=false&channel=yyb&type=7&tenantId=11`],
   ])('type %s %o shows %s', async (type, extra, address) => {
     await open(URL_PAGE, { type, ...extra });
     expect(shownUrl()).toBe(address);
     expect(web.last()?.url).toBe(address);
     expect(web.last()?.options.allowedOrigin).toBe(H5);
+    // the address carries the session: it goes to no log and the frame sends no referrer
+    expect(app.find('[data-test=web-view]')?.getAttribute('referrerpolicy')).toBe('no-referrer');
   });
 
-  it.each(['3', '4', '5', '7'])('type %s hands the stored token, "&" and "=" intact, to the loaded page only, by message to its origin', async (type) => {
+  it.each(['3', '4', '5', '7'])('type %s tells the loaded page only, by message to its origin, the stored token, "&" and "=" intact', async (type) => {
     await open(URL_PAGE, { type });
-    expect(shownUrl()).not.toContain('tok');
     expect(web.last()?.posted).toEqual([]);
     web.load();
     expect(web.last()?.posted).toEqual([{ message: { type: 'appSession', token: TOKEN }, targetOrigin: H5 }]);

@@ -1,6 +1,6 @@
-// The upload page inside the app's web view. The app hands it the session by
-// message once it has loaded (the token never travels in this page's address);
-// the origin of that message is the only one the upload result is posted to.
+// The upload page inside the app's web view. The session token comes in the
+// query; the app's message once the page has loaded names the origin, the only
+// one the upload result is posted to.
 (function () {
   'use strict';
 
@@ -55,7 +55,8 @@
     busy = true;
     pick.setAttribute('aria-disabled', 'true');
     show('上传中…');
-    var headers = { token: session ? session.token : '', channelCode: query.get('channel') || '', tenantId: query.get('tenantId') || '' };
+    // the session comes in this page's query, as the app opens it
+    var headers = { token: query.get('token') || '', channelCode: query.get('channel') || '', tenantId: query.get('tenantId') || '' };
     fetch(endpoint, { method: 'POST', headers: headers, body: form })
       .then(function (res) {
         if (!res.ok) throw new Error('HTTP ' + res.status);

@@ -71,7 +71,8 @@ export const browserWebView: WebViewService = {
       frame.removeEventListener('load', onLoad);
     };
     if (isFrameAddress(url)) frame.src = url;
-    else console.error(`web view: "${url}" is not a web page address`);
+    // not the address itself: a helper page's carries the session
+    else console.error('web view: the address is not a web page address');
     return {
       post: (message, targetOrigin) => {
         // never to "*": a frame that went elsewhere must not receive it
