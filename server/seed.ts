@@ -86,8 +86,6 @@ export function seed(state: ServerState): void {
   join(state, certified.id, SEED.uncertifiedCompany.id, 1);
   join(state, member.id, SEED.company.id, 3);
 
-  state.homeCounts.set(identityKey(certified.id, 0), { userOperateCount: 2, otherOperateCount: 1, allCount: 3 });
-  state.homeCounts.set(identityKey(certified.id, SEED.company.id), { userOperateCount: 4, otherOperateCount: 2, allCount: 6 });
   state.remaining.set(identityKey(certified.id, 0), { contracts: 8, videos: 2 });
   state.remaining.set(identityKey(0, SEED.company.id), { contracts: 20, videos: 5 });
   state.remaining.set(identityKey(member.id, 0), { contracts: 3, videos: 0 });

@@ -51,12 +51,6 @@ export interface LoginCode {
   wrongTries: number;
 }
 
-export interface HomeCounts {
-  userOperateCount: number;
-  otherOperateCount: number;
-  allCount: number;
-}
-
 /** What an identity has left to use. */
 export interface Remaining {
   contracts: number;
@@ -265,8 +259,6 @@ export class ServerState {
   readonly loginSmsSentAt = new Map<string, number>();
   /** client address -> when it was sent login codes within the last hour */
   readonly loginSmsByAddress = new Map<string, number[]>();
-  /** identity key -> the home tab's counters */
-  readonly homeCounts = new Map<string, HomeCounts>();
   /** identity key -> contracts and video checks left */
   readonly remaining = new Map<string, Remaining>();
   /** signRecordId -> contract */

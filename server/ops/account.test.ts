@@ -151,7 +151,6 @@ describe('identity', () => {
     });
     expect((await call('/trade/available/contract/count', {}, token)).data).toBe(20);
     expect((await call('/trade/available/contract/count', { productMode: 2 }, token)).data).toBe(5);
-    expect((await call('/protocol/home/protocol/count', {}, token)).data).toEqual({ userOperateCount: 4, otherOperateCount: 2, allCount: 6 });
     await call('/auth/switch', { companyId: SEED.uncertifiedCompany.id }, token);
     expect((await call('/auth/getlogin', {}, token)).data).toMatchObject({ type: 2, verifyStatus: 1 });
     await call('/auth/switch', { companyId: 0 }, token);

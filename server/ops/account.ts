@@ -5,7 +5,8 @@
 import { identityKey } from '../state';
 import { publicOrigin } from '../headers';
 import { fail, ok, type Envelope, type OpContext, type OpTable } from './types';
-import { accountOf, actingCompany, currentIdentity, withAccount } from './common';
+import { accountOf, actingCompany, currentIdentity, withAccount, withViewer } from './common';
+import { homeCounts } from './contractList';
 
 const MOBILE = /^1\d{10}$/;
 /** Wrong entries after which a login code is dropped. */
@@ -105,11 +106,9 @@ function switchAuth(body: Record<string, unknown>, ctx: OpContext): Envelope {
   });
 }
 
+// counted from the contracts, so they agree with the lists they open and follow every signing
 function counts(ctx: OpContext): Envelope {
-  return withAccount(ctx, (a) => {
-    const c = ctx.state.homeCounts.get(identityKey(a.id, actingCompany(ctx.state, a)));
-    return ok({ userOperateCount: c?.userOperateCount ?? 0, otherOperateCount: c?.otherOperateCount ?? 0, allCount: c?.allCount ?? 0 });
-  });
+  return withViewer(ctx, (v) => ok(homeCounts(ctx.state, v)));
 }
 
 function contractCount(body: Record<string, unknown>, ctx: OpContext): Envelope {

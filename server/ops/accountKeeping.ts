@@ -58,7 +58,6 @@ function logoff(_b: OpBody, ctx: OpContext): Envelope {
     for (let i = state.memberships.length - 1; i >= 0; i--) if (state.memberships[i].accountId === a.id) state.memberships.splice(i, 1);
     const own = identityKey(a.id, 0);
     state.remaining.delete(own);
-    state.homeCounts.delete(own);
     state.frequentSigners.delete(own);
     state.loginCodes.delete(a.mobile);
     storeOf(state).proven.delete(a.id);

@@ -336,3 +336,30 @@ describe('the demo contracts', () => {
     }
   });
 });
+
+describe('the home tab counters', () => {
+  const counts = async (token: string) => (await call('/protocol/home/protocol/count', {}, token)).data;
+  const listed = async (token: string) => {
+    const [mine, others] = [(await ids(token, 4)).length, (await ids(token, 5)).length];
+    return { userOperateCount: mine, otherOperateCount: others, allCount: mine + others };
+  };
+
+  it.each([
+    ['周明远 as the person', zhou],
+    ['周明远 for 杭州启衡科技有限公司', zhouForCompany],
+    ['林晓', lin],
+  ])('%s: the counters are what the lists they open hold', async (_n, who) => {
+    const token = await who();
+    const c = await counts(token);
+    expect(c).toEqual(await listed(token));
+    expect(c.allCount).toBeGreaterThan(0);
+  });
+
+  it('follow a revoke', async () => {
+    const token = await zhou();
+    const before = await counts(token);
+    const reasons = (await call('/contract/revoke/reason/list', {}, token)).data;
+    expect((await call('/contract/revoke/sgin/contract', { reason: reasons[0], signRecordId: L.othersToSign }, token)).code).toBe('0000');
+    expect(await counts(token)).toEqual({ ...before, otherOperateCount: before.otherOperateCount - 1, allCount: before.allCount - 1 });
+  });
+});

@@ -95,6 +95,18 @@ const FILTERS: Record<string, (c: ContractRecord, r: Role) => boolean> = {
   '9': (c, r) => c.status === 0 && r.initiator,
 };
 
+/** The home tab's counters: what its "待我操作" and "待他操作" lists hold for this identity, and both together. */
+export function homeCounts(state: ServerState, v: Viewer): { userOperateCount: number; otherOperateCount: number; allCount: number } {
+  let mine = 0;
+  let others = 0;
+  for (const c of state.contracts.values()) {
+    const role = roleIn(c, v);
+    if (FILTERS['4'](c, role)) mine += 1;
+    else if (FILTERS['5'](c, role)) others += 1;
+  }
+  return { userOperateCount: mine, otherOperateCount: others, allCount: mine + others };
+}
+
 /** Whether the search text names the contract, its initiator or one of its signers. */
 function matches(c: ContractRecord, search: string): boolean {
   if (!search) return true;
