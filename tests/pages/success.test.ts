@@ -602,10 +602,11 @@ describe('the other actions', () => {
     );
   });
 
-  it.each(['', '{oops', '[1,2]'])('type 23 with notMatchInfo %j: empty rows', async (notMatchInfo) => {
-    await openResult({ type: 23, notMatchInfo });
-    expect(app.text('[data-test=contract-name]')).toBe('');
-    expect(app.text('[data-test=user-cert]')).toBe('');
+  // a reload drops notMatchInfo from the address: the heading and the line stay, no empty sections
+  it.each([undefined, '', '{oops', '[1,2]'])('type 23 with notMatchInfo %j: no empty sections', async (notMatchInfo) => {
+    await openResult({ type: 23, ...(notMatchInfo === undefined ? {} : { notMatchInfo }) });
+    expect(app.find('[data-test=mismatch]')).toBeNull();
+    expect(app.text('[data-test=heading]')).toBe('无法加入签署');
     expect(sentHere().map((r) => r.path)).toEqual(['/user/info']);
   });
 });
