@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { api, apiLogin, logIn, openScreen, shot, visiblePage } from './steps';
+import { chinaDateText } from '../../server/chinaTime';
 
 // the demo contract 20001 of the stand-in: sent by 周明远, to be signed by 林晓 and a company
 const LEASE = 20001;
@@ -22,7 +23,7 @@ async function tapOnPage(page: Page, screen: Locator, index: number, down: numbe
   await page.touchscreen.tap(b.x + across, b.y + down);
 }
 
-/** Today as the screen and the stand-in write it under a seal: 2024年03月05日. */
+/** Today as the screen writes it under a chosen seal: 2024年03月05日. */
 function today(): string {
   const d = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
@@ -150,7 +151,8 @@ test('A sends a contract to B; B makes a name seal, sets a sign password on the 
   const signedBox = screen.locator('[data-test=page-area]').nth(0).locator('[data-test=box]');
   await expect(signedBox.locator('[data-test=box-seal]')).toHaveJSProperty('complete', true);
   expect(await signedBox.locator('[data-test=box-seal]').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
-  await expect(signedBox.locator('[data-test=box-date]')).toHaveText(today());
+  // the server writes the date of a signature in China time, the screen its own day under a chosen seal
+  await expect(signedBox.locator('[data-test=box-date]')).toHaveText(chinaDateText(Date.now()));
   await expect(screen.locator('[data-test=signer-bar]')).toHaveCount(0);
   await signedBox.scrollIntoViewIfNeeded();
   await shot(page, testInfo, '8-initiator-sees-signed');
