@@ -181,10 +181,10 @@ describe('direct uploads against the stand-in server', () => {
 describe('what the server makes of the client file name', () => {
   it('stores under its own name and never serves a foreign type inline', async () => {
     const form = new FormData();
-    form.append('fileName', '../../../evil.html');
-    form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), '../../../evil.html');
-    // the file to verify is kept whatever it is (a contract file must open)
-    const res = await fetch(origin + API_PREFIX + '/contract/verify/upload/protocol', { method: 'POST', body: form, headers: { token: TOKEN } });
+    // a Word file is taken by its name (the stand-in cannot read one): HTML can hide behind it
+    form.append('fileName', '../../../evil.html.docx');
+    form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), '../../../evil.html.docx');
+    const res = await fetch(origin + API_PREFIX + '/common/upload/protocol', { method: 'POST', body: form, headers: { token: TOKEN } });
     const answer = (await res.json()) as { code: string; data: { fileUrl: string } };
     expect(answer.code).toBe('0000');
     const upload = findUpload(standIn.state, answer.data.fileUrl)!;
@@ -192,7 +192,7 @@ describe('what the server makes of the client file name', () => {
     expect(existsSync(upload.path)).toBe(true);
 
     const served = await fetch(origin + answer.data.fileUrl);
-    expect(served.headers.get('content-type')).toBe('application/octet-stream');
+    expect(served.headers.get('content-type')).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document');
     expect(served.headers.get('content-disposition')).toBe(`attachment; filename="${upload.id}"`);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
   });
