@@ -26,16 +26,16 @@ const SIGNED = 5;
 const COMPLETED = 3;
 
 /** The will mode a signer confirms with: the initiator's own, or the one of the other signers. */
-const modeOf = (c: ContractRecord, p: ContractPartyRecord) => (p.initiator ? c.initiatorMode : c.signerMode);
+export const modeOf = (c: ContractRecord, p: ContractPartyRecord) => (p.initiator ? c.initiatorMode : c.signerMode);
 
-interface Signing {
+export interface Signing {
   contract: ContractRecord;
   signer: ContractPartyRecord;
   viewer: Viewer;
 }
 
-/** The contract the acting identity may sign now by password or SMS code, or why not. */
-function signingOf(body: OpBody, ctx: OpContext): Signing | Envelope {
+/** The contract named by the body and the acting identity's own signer entry in it, or why not. */
+export function signerEntryOf(body: OpBody, ctx: OpContext): Signing | Envelope {
   const a = accountOf(ctx);
   if (!a) return SESSION_OVER();
   const id = idOf(body.signRecordId);
@@ -44,8 +44,15 @@ function signingOf(body: OpBody, ctx: OpContext): Signing | Envelope {
   const viewer = viewerOf(ctx.state, a);
   const role = roleIn(contract, viewer);
   if (!role.initiator && !role.signer && !role.copy) return NOT_A_PARTICIPANT();
-  const signer = role.signer;
-  if (!signer) return NOT_A_SIGNER();
+  if (!role.signer) return NOT_A_SIGNER();
+  return { contract, signer: role.signer, viewer };
+}
+
+/** The contract the acting identity may sign now by password or SMS code, or why not. */
+function signingOf(body: OpBody, ctx: OpContext): Signing | Envelope {
+  const entry = signerEntryOf(body, ctx);
+  if (!('contract' in entry)) return entry;
+  const { contract, signer, viewer } = entry;
   if (signer.status === SIGNED) return ALREADY_SIGNED();
   if (contract.status !== 2 || !PENDING.has(signer.status)) return NOT_SIGNING();
   if (modeOf(contract, signer) !== '2') return VIDEO_MODE();

@@ -5,11 +5,9 @@
 
 import { randomBytes } from 'node:crypto';
 import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
-import { accountOf, idOf, viewerOf, type Viewer } from './common';
-import { NO_CONTRACT } from './contracts';
-import { NOT_A_PARTICIPANT, roleIn } from './result';
+import { accountOf } from './common';
 import { findSeal, NO_SEAL, sealsOf } from './seals';
-import { markSigned, NOT_A_SIGNER, NOT_SIGNING } from './signConfirm';
+import { markSigned, modeOf, NOT_SIGNING, signerEntryOf, type Signing } from './signConfirm';
 import { originOf } from './account';
 import { fileOfContract } from '../signedFile';
 import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
@@ -75,33 +73,11 @@ export function videoStoreOf(state: ServerState): Store {
 }
 
 const checkKey = (signRecordId: number, signerId: number) => `${signRecordId}:${signerId}`;
-const modeOf = (c: ContractRecord, p: ContractPartyRecord) => (p.initiator ? c.initiatorMode : c.signerMode);
-
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-interface VideoSigning {
-  contract: ContractRecord;
-  signer: ContractPartyRecord;
-  viewer: Viewer;
-}
-
-/** The contract and the viewer's own signer entry in it, or why not. */
-function signerOf(body: OpBody, ctx: OpContext): VideoSigning | Envelope {
-  const a = accountOf(ctx);
-  if (!a) return SESSION_OVER();
-  const id = idOf(body.signRecordId);
-  const contract = id === undefined ? undefined : ctx.state.contracts.get(id);
-  if (!contract) return NO_CONTRACT();
-  const viewer = viewerOf(ctx.state, a);
-  const role = roleIn(contract, viewer);
-  if (!role.initiator && !role.signer && !role.copy) return NOT_A_PARTICIPANT();
-  if (!role.signer) return NOT_A_SIGNER();
-  return { contract, signer: role.signer, viewer };
-}
-
 /** Also refuses what cannot be recorded for now: signed, not in video mode, not under way. */
-function recordableOf(body: OpBody, ctx: OpContext): VideoSigning | Envelope {
-  const s = signerOf(body, ctx);
+function recordableOf(body: OpBody, ctx: OpContext): Signing | Envelope {
+  const s = signerEntryOf(body, ctx);
   if (!('contract' in s)) return s;
   if (modeOf(s.contract, s.signer) !== '3') return NOT_VIDEO_MODE();
   if (s.contract.status !== 2 || !PENDING.has(s.signer.status)) return NOT_SIGNING();
@@ -190,7 +166,7 @@ function judge(state: ServerState, c: ContractRecord, signer: ContractPartyRecor
 }
 
 async function signStatus(body: OpBody, ctx: OpContext): Promise<Envelope> {
-  const s = signerOf(body, ctx);
+  const s = signerEntryOf(body, ctx);
   if (!('contract' in s)) return s;
   const check = videoStoreOf(ctx.state).checks.get(checkKey(s.contract.signRecordId, s.signer.id));
   if (!check) return ok(s.signer.status === SIGNED ? 1 : 0);
