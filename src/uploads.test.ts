@@ -12,9 +12,10 @@ vi.mock('@/axios/burl', () => ({ apiBase: () => target.base }));
 
 import { buildServer, API_PREFIX, type StandIn } from '../server/app';
 import { findUpload, uploadsOf, MAX_UPLOAD_BYTES, DEMO_LICENCE } from '../server/uploads';
-import { directUpload, cutFileName, baseName, UploadError, type DirectUpload } from '@/uploads';
+import { directUpload, cutFileName, baseName, useUploadTransport, UploadError, type DirectUpload } from '@/uploads';
 import { removeStorageSync, setStorageSync } from '@/runtime/storage';
 import { makePdf, makePng } from '../tests/support/pdf';
+import { nodeTransport } from '../tests/support/nodeTransport';
 import { getplatform } from '@/utils';
 
 const TOKEN = 'tok-uploads-1';
@@ -37,6 +38,8 @@ function pick(headers: Record<string, unknown>, names: string[]): Record<string,
 const APP_HEADERS = ['token', 'channelcode', 'payplatform', 'tenantid', 'version', 'platform', 'timestamp', 'sign'];
 
 beforeAll(async () => {
+  // no XMLHttpRequest here: the same exchange, progress included, on node:http
+  useUploadTransport(nodeTransport());
   standIn = await buildServer({ distDir: null, logLevel: 'silent' });
   standIn.state.sessions.set(TOKEN, 7);
   standIn.app.addHook('onRequest', async (req) => {
@@ -47,6 +50,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  useUploadTransport(null);
   await standIn.app.close();
 });
 

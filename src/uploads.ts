@@ -3,9 +3,8 @@
 // encryption, no central code handling. The caller reads the answer's code;
 // a rejection means "上传失败请重试" for the user.
 
-import axios, { type AxiosError } from 'axios';
 import { api } from '@/api';
-import { config } from '@/config';
+import { TransportError, xhrTransport, type Transport } from '@/axios/transport';
 import { getStorageSync } from '@/runtime/storage';
 import { tenantId, getPtFun, getChannel, getVersion, getplatform } from '@/utils';
 import type { ContractFileUpload, ImageUpload, LicenceOcr, UploadAnswer } from '@/records';
@@ -114,8 +113,13 @@ export function parseUploadAnswer<T>(text: unknown): UploadAnswer<T> {
   return { code: String(code), desc: typeof desc === 'string' ? desc : '', data: (data ?? null) as T };
 }
 
-// its own instance, so nothing the pipeline sets on axios applies here
-const transport = axios.create();
+// its own client, on XHR for the progress; nothing set on the pipeline's applies here
+let transport: Transport | null = null;
+
+/** Tests send through their own transport; null brings the browser's back. */
+export function useUploadTransport(next: Transport | null): void {
+  transport = next;
+}
 
 /**
  * Uploads one file to a direct-upload endpoint. Resolves with the parsed
@@ -136,22 +140,22 @@ export async function directUpload<K extends DirectUpload>(
   const onProgress = options.onProgress;
   let answer;
   try {
-    answer = await transport.post<string>(api[kind](), body, {
+    transport ??= xhrTransport();
+    answer = await transport({
+      url: api[kind](),
+      method: 'post',
       headers: headersFor(form.headers),
-      timeout: config.requestTimeout,
-      responseType: 'text',
-      transformResponse: [(d: unknown) => d],
-      validateStatus: () => true,
+      body,
       onUploadProgress: onProgress
-        ? (e) => onProgress({ loaded: e.loaded, total: e.total, percent: e.total ? Math.round((e.loaded * 100) / e.total) : undefined })
+        ? (loaded, total) => onProgress({ loaded, total, percent: total ? Math.round((loaded * 100) / total) : undefined })
         : undefined,
     });
   } catch (e) {
-    const err = e as AxiosError;
-    throw new UploadError('transport', `upload request:fail ${err.code ?? ''} ${err.message}`.trim());
+    const code = e instanceof TransportError ? e.code + ' ' : '';
+    throw new UploadError('transport', `upload request:fail ${code}${e instanceof Error ? e.message : String(e)}`.trim());
   }
   if (answer.status < 200 || answer.status > 299) {
     throw new UploadError('status', `upload answered HTTP ${answer.status}`, answer.status);
   }
-  return parseUploadAnswer<UploadData[K]>(answer.data);
+  return parseUploadAnswer<UploadData[K]>(answer.text);
 }

@@ -3,17 +3,16 @@
 // file part "file". Not the request pipeline: no app headers, no token, no
 // encryption, no signature.
 
-import axios, { type AxiosAdapter } from 'axios';
-import { config } from '@/config';
+import { fetchTransport, type Transport } from '@/axios/transport';
 
 export type StorageAnswer = 'accepted' | 'refused';
 
-// its own instance: nothing the pipeline sets on axios applies here
-const transport = axios.create();
+// its own client: nothing set on the pipeline's applies here
+let transport: Transport | null = null;
 
-/** Tests answer through their own adapter; null brings the browser's back. */
-export function useStorageAdapter(adapter: AxiosAdapter | null): void {
-  transport.defaults.adapter = adapter ?? axios.defaults.adapter;
+/** Tests answer through their own transport; null brings the browser's back. */
+export function useStorageTransport(next: Transport | null): void {
+  transport = next;
 }
 
 /** Whatever the status, the host accepted the video only when its JSON answer says `Status` "OK"; rejects on a transport failure. */
@@ -21,13 +20,9 @@ export async function uploadToStorage(host: string, fields: Record<string, unkno
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
   form.append('file', video, fileName);
-  const answer = await transport.post<string>(host, form, {
-    timeout: config.requestTimeout,
-    responseType: 'text',
-    transformResponse: [(d: unknown) => d],
-    validateStatus: () => true,
-  });
-  return acceptedBy(answer.data) ? 'accepted' : 'refused';
+  transport ??= fetchTransport();
+  const answer = await transport({ url: host, method: 'post', body: form });
+  return acceptedBy(answer.text) ? 'accepted' : 'refused';
 }
 
 function acceptedBy(text: unknown): boolean {

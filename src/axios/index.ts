@@ -5,19 +5,18 @@
 // (or any code on a pass-through path), fails only when no HTTP answer came,
 // and otherwise never settles: the pipeline has told the user already.
 
-import axios, { type AxiosResponse } from 'axios';
 import { getStorageSync, removeStorageSync } from '@/runtime/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime/feedback';
 import { reLaunch } from '@/runtime/navigator';
 import { getChannel, getPtFun, getVersion, getplatform, tenantId } from '@/utils';
 import { apiBase, isTestApp } from './burl';
 import { redactBody, redactEnvelope } from './redact';
-import { transport } from './transport';
+import { TransportError, transport, type HttpAnswer } from './transport';
 import { openText, sealText, signOf } from './seal';
 import { pageUrl } from '@/routes';
 
 export { isTestApp } from './burl';
-export { setTransport, createTransport } from './transport';
+export { setTransport, fetchTransport, TransportError, type HttpAnswer, type Transport } from './transport';
 
 export interface RequestOptions {
   /** Path below the API base, beginning with "/". */
@@ -73,23 +72,28 @@ const encrypt = sealText;
 interface Outgoing {
   address: string;
   method: string;
-  headers: Record<string, string | number | false>;
+  headers: Record<string, string>;
   body: string | undefined;
-  params: object | undefined;
 }
 
 function fieldText(v: unknown): string {
   return v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+/** Plain query fields, escaped; an object value as its JSON. Empty values are left out. */
+function queryText(data: object): string {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(fieldText(v)))
+    .join('&');
+}
+
 function build(o: RequestOptions, ts: number, isSign: boolean): Outgoing {
   const method = (o.method ?? 'get').toLowerCase();
   const data = o.data ?? {};
   const hasFields = Object.keys(data).length > 0;
-  const headers: Record<string, string | number | false> = { ...o.header };
+  const headers: Record<string, string> = { ...o.header };
   if (method === 'post' && !o.header) headers['Content-Type'] = 'application/json';
-  // false: axios would otherwise put in a form content type of its own
-  else if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = false;
 
   if (isSign && isTestApp()) console.log('请求' + o.url, { url: o.url, method, data: redactBody(o.url, data) });
 
@@ -98,30 +102,29 @@ function build(o: RequestOptions, ts: number, isSign: boolean): Outgoing {
   else if (method !== 'get') body = JSON.stringify(data);
 
   let url = o.url;
-  let params: object | undefined = method === 'get' && hasFields ? data : undefined;
+  const queryFields = method === 'get' && hasFields;
   if (isSign && o.url !== AUTH_ENC) {
     const q = url.indexOf('?');
     const parts = q >= 0 ? [url.slice(q + 1)] : [];
-    if (params) {
-      // values as their plain text, unescaped: the whole query is encrypted anyway
-      parts.push(Object.entries(data).map(([k, v]) => `${k}=${fieldText(v)}`).join('&'));
-      params = undefined;
-    }
+    // values as their plain text, unescaped: the whole query is encrypted anyway
+    if (queryFields) parts.push(Object.entries(data).map(([k, v]) => `${k}=${fieldText(v)}`).join('&'));
     if (parts.length > 0) url = (q >= 0 ? url.slice(0, q) : url) + '?u=' + encodeURIComponent(encrypt(parts.join('&')));
+  } else if (queryFields) {
+    url += (url.includes('?') ? '&' : '?') + queryText(data);
   }
 
   const token = getStorageSync('token');
   if (typeof token === 'string' && token !== '') headers.token = token;
-  headers.tenantId = tenantId();
-  headers.payPlatform = getPtFun();
-  headers.channelCode = getChannel();
-  headers.version = getVersion();
-  headers.platform = getplatform();
-  if (o.url !== AUTH_ENC) headers.timestamp = ts;
+  headers.tenantId = String(tenantId());
+  headers.payPlatform = String(getPtFun());
+  headers.channelCode = String(getChannel());
+  headers.version = String(getVersion());
+  headers.platform = String(getplatform());
+  if (o.url !== AUTH_ENC) headers.timestamp = String(ts);
   // sent on the handshake too, although there is no timestamp to check it against
   if (isSign) headers.sign = signOf(ts);
 
-  return { address: o.fullUrl ? url : apiBase() + url, method, headers, body, params };
+  return { address: o.fullUrl ? url : apiBase() + url, method, headers, body };
 }
 
 /** A transport error carries "request:fail", like the phone runtime's own. */
@@ -135,8 +138,7 @@ export class RequestFailure extends Error {
 }
 
 function asError(e: unknown): Error {
-  // no cause attached: the axios error holds the headers, token included
-  if (axios.isAxiosError(e)) return new RequestFailure(e.message, e.code);
+  if (e instanceof TransportError) return new RequestFailure(e.message, e.code);
   return e instanceof Error ? e : new Error(String(e));
 }
 
@@ -203,7 +205,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
       settle('failed');
     };
 
-    const answered = (res: AxiosResponse<unknown>) => {
+    const answered = (res: HttpAnswer) => {
       handle(res);
       settle(completed ? 'completed' : 'refused');
     };
@@ -214,7 +216,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
       resolve(envelope as unknown as ResponseEnvelope<T>);
     };
 
-    const handle = (res: AxiosResponse<unknown>) => {
+    const handle = (res: HttpAnswer) => {
       if (showed) hideLoading();
       if (res.status !== 200) {
         // the body of another status is not an envelope (proxies, server faults)
@@ -222,7 +224,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
         showToast({ title: '请重试...' });
         return;
       }
-      const read = readAnswer(res.data, isSign && path !== AUTH_ENC);
+      const read = readAnswer(res.text, isSign && path !== AUTH_ENC);
       if ('reason' in read) {
         console.warn('响应' + path + ': ' + read.reason);
         return;
@@ -273,8 +275,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
       showLoading();
       showed = true;
     }
-    transport()
-      .request({ url: out.address, method: out.method, headers: out.headers, data: out.body, params: out.params })
+    transport()({ url: out.address, method: out.method, headers: out.headers, body: out.body })
       .then(answered, failed)
       .catch((e: unknown) => {
         console.error('响应' + path + ': ' + asError(e).message);

@@ -2,7 +2,6 @@
 // The request pipeline against the real stand-in server over loopback HTTP.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { aesDecrypt, signOf } from '../../server/crypto';
 import { closedPort, startStandIn, ticks, track, type RunningStandIn } from '../../tests/support/standIn';
 import { freshPipeline } from '../../tests/support/pipeline';
@@ -13,7 +12,7 @@ import { ScriptedRenderer, feedbackLog, isLoadingShown } from '@/runtime/feedbac
 import { setDeviceInfo } from '@/runtime/platform/device';
 import { reLaunch } from '@/runtime/navigator';
 import { resetApiBaseForTests } from './burl';
-import { createTransport, passThroughPaths, request, setTransport, type RequestOptions } from './index';
+import { fetchTransport, passThroughPaths, request, setTransport, type RequestOptions, type Transport } from './index';
 
 vi.mock('@/runtime/navigator', () => ({ reLaunch: vi.fn(async () => true) }));
 
@@ -70,7 +69,7 @@ describe.each([
     name: string;
     path: string;
     fault?: Omit<Fault, 'path'>;
-    transport?: () => Promise<AxiosInstance>;
+    transport?: () => Promise<Transport>;
     outcome: 'completed' | 'failed' | 'pending';
     toast?: { title: string; icon: string };
     dialog?: string;
@@ -115,7 +114,7 @@ describe.each([
     {
       name: 'a refused connection',
       path: '/t/refused',
-      transport: async () => createTransport({ baseURL: `http://127.0.0.1:${await closedPort()}` }),
+      transport: async () => fetchTransport({ baseURL: `http://127.0.0.1:${await closedPort()}` }),
       outcome: 'failed',
       toast: { title: '网络异常', icon: 'error' },
     },
@@ -123,19 +122,16 @@ describe.each([
       name: 'a time-out',
       path: '/t/slowpoke',
       fault: { kind: 'hang' },
-      transport: async () => createTransport({ baseURL: server.origin, timeout: 50 }),
+      transport: async () => fetchTransport({ baseURL: server.origin, timeout: 50 }),
       outcome: 'failed',
       toast: { title: '网络异常', icon: 'error' },
     },
     {
       name: 'a failure outside the network',
       path: '/t/broken',
-      transport: async () =>
-        createTransport({
-          adapter: async () => {
-            throw new Error('adapter broke');
-          },
-        }),
+      transport: async () => async () => {
+        throw new Error('transport broke');
+      },
       outcome: 'failed',
       toast: { title: '未知异常', icon: 'none' },
     },
@@ -294,14 +290,13 @@ describe('on the wire', () => {
 describe('the loading indicator', () => {
   /** Holds each answer, after it came over HTTP, until the test lets it through. */
   function heldTransport() {
-    const http = axios.getAdapter('http') as AxiosAdapter;
+    const http = fetchTransport({ baseURL: server.origin });
     const release = new Map<string, () => void>();
-    const adapter = async (cfg: InternalAxiosRequestConfig) => {
-      const res = await http(cfg);
-      await new Promise<void>((r) => release.set(new URL(cfg.url as string, server.origin).pathname, r));
+    setTransport(async (req) => {
+      const res = await http(req);
+      await new Promise<void>((r) => release.set(new URL(req.url, server.origin).pathname, r));
       return res;
-    };
-    setTransport(createTransport({ baseURL: server.origin, adapter }));
+    });
     return async (path: string) => {
       await until(() => release.has('/api/app' + path), path);
       release.get('/api/app' + path)?.();
@@ -357,7 +352,7 @@ describe('the loading indicator', () => {
   });
 
   it('a failure hides it too', async () => {
-    setTransport(createTransport({ baseURL: `http://127.0.0.1:${await closedPort()}` }));
+    setTransport(fetchTransport({ baseURL: `http://127.0.0.1:${await closedPort()}` }));
     const a = track(post('/t/a'));
     await answered();
     expect(a.state).toBe('failed');
@@ -380,7 +375,7 @@ describe('test-mode logs', () => {
   function testInstallation() {
     setStorageSync('defaultUrl', server.origin + '/api/app');
     resetApiBaseForTests();
-    setTransport(createTransport());
+    setTransport(fetchTransport());
   }
 
   it('logs request and answer without the secret fields, nested ones too', async () => {
@@ -440,7 +435,7 @@ describe('how an exchange ended', () => {
 
   it('a transport failure', async () => {
     const { exchangeOutcome } = await import('./index');
-    setTransport(createTransport({ baseURL: `http://127.0.0.1:${await closedPort()}` }));
+    setTransport(fetchTransport({ baseURL: `http://127.0.0.1:${await closedPort()}` }));
     const call = post('/t/x');
     call.catch(() => {});
     expect(await exchangeOutcome(call)).toBe('failed');

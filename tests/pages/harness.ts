@@ -6,8 +6,7 @@
 
 import { vi } from 'vitest';
 import { nextTick } from 'vue';
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { createTransport, setTransport } from '@/axios';
+import { TransportError, setTransport, type HttpAnswer, type Transport } from '@/axios';
 import { api } from '@/api';
 import { utils } from '@/utils';
 import { routes, tabBar } from '@/routeTable';
@@ -108,33 +107,27 @@ export class ScriptedServer {
     return this.replies.get(path) ?? NO_ANSWER;
   }
 
-  readonly adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
-    const url = String(config.url ?? '');
+  readonly transport: Transport = (request) => {
+    const url = request.url;
     const path = url.startsWith(API_BASE) ? url.slice(API_BASE.length) : url;
     let body: Record<string, unknown> = {};
     try {
-      body = typeof config.data === 'string' && config.data ? JSON.parse(config.data) : {};
+      body = typeof request.body === 'string' && request.body ? JSON.parse(request.body) : {};
     } catch {
       body = {};
     }
-    const req: SentRequest = { path, body, headers: { ...(config.headers ?? {}) } };
+    const req: SentRequest = { path, body, headers: { ...request.headers } };
     this.sent.push(req);
     let reply = this.next(path);
     while (typeof reply === 'function') reply = reply(body, req);
-    const respond = (e: Envelope): AxiosResponse => ({
-      data: JSON.stringify({ desc: '', data: null, ...e }),
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    });
+    const respond = (e: Envelope): HttpAnswer => ({ status: 200, text: JSON.stringify({ desc: '', data: null, ...e }) });
     if ('scripted' in reply) {
-      if (reply.scripted === 'network down') return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
-      return new Promise<AxiosResponse>(() => {});
+      if (reply.scripted === 'network down') return Promise.reject(new TransportError('Network Error', 'ERR_NETWORK'));
+      return new Promise<HttpAnswer>(() => {});
     }
     if (reply instanceof Held) {
       const held = reply;
-      return new Promise<AxiosResponse>((resolve) => held.add((e) => resolve(respond(e))));
+      return new Promise<HttpAnswer>((resolve) => held.add((e) => resolve(respond(e))));
     }
     return Promise.resolve(respond(reply));
   };
@@ -220,7 +213,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
 
   const server = new ScriptedServer();
   o.script?.(server);
-  setTransport(createTransport({ adapter: server.adapter }));
+  setTransport(server.transport);
   const renderer = new ScriptedRenderer();
   const globals = installGlobals(makeGlobals(API_BASE, api, utils));
   document.body.innerHTML = '<div id="app"></div>';

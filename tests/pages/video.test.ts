@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { Transport } from '@/axios/transport';
 import { pages } from '@/routes';
 import { FakeCamera, useCameraService } from '@/runtime/platform/camera';
 import { FakeVideoCompressor, useVideoCompressor } from '@/runtime/platform/videoCompressor';
 import { keepRecording, recordingAt } from '@/runtime/platform/recordings';
-import { useStorageAdapter } from '@/videoUpload';
+import { useStorageTransport } from '@/videoUpload';
 import { isLoadingShown } from '@/runtime/feedback';
 import { ok, openApp, type App } from './harness';
 
@@ -20,10 +20,10 @@ let objectUrls = 0;
 let stored: Array<{ url: string; form: FormData; headers: Record<string, unknown> }>;
 let storageAnswer: () => Promise<{ status: number; data: string }>;
 
-const storage: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  stored.push({ url: String(config.url), form: config.data as FormData, headers: { ...config.headers } });
+const storage: Transport = async (request) => {
+  stored.push({ url: request.url, form: request.body as FormData, headers: { ...request.headers } });
   const { status, data } = await storageAnswer();
-  return { data, status, statusText: '', headers: {}, config } as AxiosResponse;
+  return { status, text: data };
 };
 
 beforeEach(() => {
@@ -33,14 +33,14 @@ beforeEach(() => {
   useVideoCompressor(compressor);
   stored = [];
   storageAnswer = async () => ({ status: 200, data: '{"Status":"OK"}' });
-  useStorageAdapter(storage);
+  useStorageTransport(storage);
   vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:test-${++objectUrls}`, revokeObjectURL: () => {} }));
 });
 afterEach(() => {
   app?.stop();
   useCameraService(null);
   useVideoCompressor(null);
-  useStorageAdapter(null);
+  useStorageTransport(null);
   vi.useRealTimers();
 });
 

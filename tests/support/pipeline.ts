@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { memoryStorage, useStorageBackend } from '@/runtime/storage';
 import { ScriptedRenderer, clearFeedbackLog, useFeedbackRenderer } from '@/runtime/feedback';
 import { resetApiBaseForTests } from '@/axios/burl';
-import { createTransport, setTransport } from '@/axios';
+import { fetchTransport, setTransport } from '@/axios';
 import type { RunningStandIn } from './standIn';
 
 export async function freshPipeline(server: RunningStandIn, renderer = new ScriptedRenderer()): Promise<void> {
@@ -13,7 +13,7 @@ export async function freshPipeline(server: RunningStandIn, renderer = new Scrip
   useFeedbackRenderer(renderer);
   clearFeedbackLog();
   resetApiBaseForTests();
-  setTransport(createTransport({ baseURL: server.origin }));
+  setTransport(fetchTransport({ baseURL: server.origin }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
