@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import DraggableBox from './DraggableBox.vue';
 
@@ -6,6 +6,7 @@ let w: VueWrapper | null = null;
 afterEach(() => {
   w?.unmount();
   w = null;
+  vi.unstubAllGlobals();
 });
 
 function box(props: Record<string, unknown> = {}) {
@@ -100,5 +101,29 @@ describe('DraggableBox', () => {
     expect(moves()).toEqual([{ x: -16, y: 5, byFinger: false }]);
     // drawn where it was put, even outside the area
     expect(position()).toEqual(['-16px', '5px']);
+  });
+
+  it.each([
+    ['past the bottom right: moved back in', 280, 390, ['250px', '380px']],
+    ['past the top left: at the corner', -16, -5, ['0px', '0px']],
+    ['inside: where it was put', 10, 20, ['10px', '20px']],
+  ])('a box kept inside is drawn within its area by its size, %s', async (_n, x, y, drawn) => {
+    let resized = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          resized = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    box({ x, y, keepInside: true, disabled: true });
+    resized();
+    await w!.vm.$nextTick();
+    expect(position()).toEqual(drawn);
+    // its position stays what it was given
+    expect(moves()).toEqual([]);
   });
 });

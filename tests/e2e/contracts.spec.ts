@@ -58,7 +58,16 @@ test('the contracts tab: filters, search and a pull-down; the detail of a contra
   await page.setViewportSize({ width: 412, height: 839 });
 
   await detail.locator('[data-test=action-sign]').click();
-  await expect(visiblePage(page, 'signingScreen')).toBeVisible();
+  const screen = visiblePage(page, 'signingScreen');
+  await expect(screen).toBeVisible();
+  // 林晓 has signed: her seal picture, and its date under it (not across it)
+  const signed = screen.locator('[data-test=box]', { has: page.locator('[data-test=box-seal]') });
+  await expect(signed.locator('[data-test=box-seal]')).toHaveJSProperty('complete', true);
+  await signed.scrollIntoViewIfNeeded();
+  const seal = await signed.locator('[data-test=box-seal]').boundingBox();
+  const date = await signed.locator('[data-test=box-date]').boundingBox();
+  if (!seal || !date) throw new Error('no seal or date');
+  expect(date.y).toBeGreaterThanOrEqual(seal.y + seal.height - 0.5);
   await page.goBack();
   await expect(detail).toBeVisible();
   await detail.locator('[data-test=back]').click();

@@ -110,6 +110,17 @@ test('the initiator places a box for each signer, drags one, deletes and re-adds
   await expect(screen.locator('[data-test=box-menu]')).toHaveCount(0);
   await shot(page, testInfo, '3-dragged');
 
+  // dragged past the page's bottom, the box stops with its date line still on the page
+  const from = await center(boxesOf(1).locator('[data-box-frame]'));
+  await fingerDrag(cdp, from, 0, (page.viewportSize()?.height ?? 800) - 5 - from.y);
+  await page.waitForTimeout(700);
+  const area2 = await pages.nth(1).boundingBox();
+  const date2 = await boxesOf(1).locator('[data-test=box-date]').boundingBox();
+  if (!area2 || !date2) throw new Error('no page or date line');
+  expect(date2.y + date2.height).toBeLessThanOrEqual(area2.y + area2.height + 0.5);
+  await fingerDrag(cdp, await center(boxesOf(1).locator('[data-box-frame]')), 0, from.y - (await center(boxesOf(1).locator('[data-box-frame]'))).y);
+  await page.waitForTimeout(700);
+
   // 林晓's box is deleted: the send names her; a new box for her goes on page 2
   await pointOnPage(screen, 0);
   await boxesOf(0).tap();

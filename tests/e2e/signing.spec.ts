@@ -23,6 +23,17 @@ async function tapOnPage(page: Page, screen: Locator, index: number, down: numbe
   await page.touchscreen.tap(b.x + across, b.y + down);
 }
 
+/** `inner` is drawn within `outer` (to half a pixel). */
+async function expectWithin(inner: Locator, outer: Locator) {
+  const i = await inner.boundingBox();
+  const o = await outer.boundingBox();
+  if (!i || !o) throw new Error('not drawn');
+  expect(i.x).toBeGreaterThanOrEqual(o.x - 0.5);
+  expect(i.y).toBeGreaterThanOrEqual(o.y - 0.5);
+  expect(i.x + i.width).toBeLessThanOrEqual(o.x + o.width + 0.5);
+  expect(i.y + i.height).toBeLessThanOrEqual(o.y + o.height + 0.5);
+}
+
 /** Today as the screen writes it under a chosen seal: 2024年03月05日. */
 function today(): string {
   const d = new Date();
@@ -37,8 +48,10 @@ test('A sends a contract to B; B makes a name seal, sets a sign password on the 
   await screen.locator('[data-test=guide-1] .van-popup__close-icon').click();
   const chips = screen.locator('[data-test=chip]');
   await expect(chips).toHaveText(['林晓', COMPANY]);
+  // 林晓's position near the right edge: her ring and date, larger than the box, must still be drawn on the page
   await chips.nth(0).tap();
-  await tapOnPage(page, screen, 0, 420, 140);
+  const pageWidth = (await screen.locator('[data-test=page-area]').nth(0).boundingBox())?.width ?? 0;
+  await tapOnPage(page, screen, 0, 420, pageWidth - 40);
   await expect(screen.locator('[data-test=page-area]').nth(0).locator('[data-test=box]')).toHaveCount(1);
   // the placement is over once its chip is free again
   await expect(chips.nth(0)).not.toHaveClass(/fq-ibar__chip--on/);
@@ -60,6 +73,8 @@ test('A sends a contract to B; B makes a name seal, sets a sign password on the 
   await expect(own).toContainText('林晓');
   await expect(own).toContainText('年 月 日');
   await expect(screen.locator('[data-test=box-name]')).toHaveText([COMPANY]);
+  const page1 = screen.locator('[data-test=page-area]').nth(0);
+  await expectWithin(own, page1);
   await own.scrollIntoViewIfNeeded();
   await shot(page, testInfo, '1-signer-opens');
 
@@ -99,6 +114,7 @@ test('A sends a contract to B; B makes a name seal, sets a sign password on the 
   await expect(picker).toBeHidden();
   await expect(own.locator('[data-test=own-seal]')).toHaveJSProperty('complete', true);
   await expect(own.locator('[data-test=own-date]')).toHaveText(today());
+  await expectWithin(own, page1);
   await own.scrollIntoViewIfNeeded();
   await shot(page, testInfo, '5-seal-on-own-position');
 
@@ -153,6 +169,7 @@ test('A sends a contract to B; B makes a name seal, sets a sign password on the 
   expect(await signedBox.locator('[data-test=box-seal]').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   // the server writes the date of a signature in China time, the screen its own day under a chosen seal
   await expect(signedBox.locator('[data-test=box-date]')).toHaveText(chinaDateText(Date.now()));
+  await expectWithin(signedBox, screen.locator('[data-test=page-area]').nth(0));
   await expect(screen.locator('[data-test=signer-bar]')).toHaveCount(0);
   await signedBox.scrollIntoViewIfNeeded();
   await shot(page, testInfo, '8-initiator-sees-signed');

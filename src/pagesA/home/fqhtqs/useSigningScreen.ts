@@ -154,7 +154,8 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
 
   /** Rendered height of a box in px (all boxes are the same size). */
   function boxHeight(): number {
-    const frame = root.value?.querySelector<HTMLElement>('[data-box-frame]');
+    // a signed frame grows with its seal: not the size of a box
+    const frame = root.value?.querySelector<HTMLElement>('[data-box-frame]:not(.fq-box__frame--sealed)');
     return frame?.getBoundingClientRect().height ?? 0;
   }
 
