@@ -4,7 +4,6 @@
 
 import { build } from 'vite';
 import { createServer, get, type Server } from 'node:http';
-import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,9 +13,8 @@ import { chromiumPath } from '../tests/e2e/chromium';
 import { buildServer, type StandIn } from '../server/app';
 import { SEED } from '../server/seed';
 import { SEED_CONTRACTS } from '../server/seedContracts';
-import { openText, sealText, signOf } from '../src/axios/seal';
-import { config } from '../src/config';
 import { hostileRender } from './hostileRender';
+import { pipelineRows } from './pipeline';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, 'bench/out');
@@ -179,48 +177,6 @@ async function servedInitial(origin: string, dir: string): Promise<number> {
   return total;
 }
 
-function perCall(fn: () => void, minMs = 400): number {
-  for (let i = 0; i < 20; i++) fn();
-  const samples: number[] = [];
-  for (let b = 0; b < 7; b++) {
-    let n = 0;
-    const t0 = performance.now();
-    while (performance.now() - t0 < minMs / 7) {
-      fn();
-      n++;
-    }
-    samples.push((performance.now() - t0) / n);
-  }
-  return median(samples) * 1000;
-}
-
-function body(bytes: number): Record<string, unknown> {
-  const item = { id: 1024, name: '合同名称', mobile: '13800000000', state: 2 };
-  const list: unknown[] = [];
-  while (JSON.stringify(list).length < bytes) list.push({ ...item, id: list.length });
-  return { list };
-}
-
-function pipelineRows() {
-  const key = Buffer.from(config.bodyKey, 'utf8');
-  for (const [label, size] of [['1 KB', 1024], ['100 KB', 100 * 1024]] as const) {
-    const b = body(size);
-    const answer = sealText(JSON.stringify({ code: '0000', desc: '', data: b }));
-    const ours = perCall(() => {
-      void JSON.stringify({ d: sealText(JSON.stringify(b)) });
-      signOf(Date.now());
-      JSON.parse(openText(answer));
-    });
-    const node = perCall(() => {
-      const c = createCipheriv('aes-128-ecb', key, null);
-      void Buffer.concat([c.update(JSON.stringify(b), 'utf8'), c.final()]).toString('base64');
-      const d = createDecipheriv('aes-128-ecb', key, null);
-      JSON.parse(Buffer.concat([d.update(Buffer.from(answer, 'base64')), d.final()]).toString('utf8'));
-    });
-    rows.push([`pipeline cost per call, ${label} body (encrypt + sign + decrypt)`, `${ours.toFixed(1)} µs`, `${node.toFixed(1)} µs (node:crypto AES)`]);
-  }
-}
-
 async function main() {
   console.log('building the app and the floor page...');
   await buildBoth();
@@ -254,7 +210,8 @@ async function main() {
     fl.close();
   }
 
-  pipelineRows();
+  console.log('measuring the pipeline in Chromium and node:crypto...');
+  rows.push(...(await pipelineRows()));
 
   console.log('measuring a light operation while a hostile PDF renders...');
   const hostile = await hostileRender();

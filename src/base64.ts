@@ -3,7 +3,6 @@
 // is written as two 3-byte groups and still comes back whole.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BODY = /^[A-Za-z0-9+/]*$/;
 
 // the engine's own Base64 where it has it (newer browsers); elsewhere two
 // characters per 12 bits from a table, and atob for the way back
@@ -34,14 +33,24 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return nativeTo ? nativeTo.call(bytes) : tableBase64(bytes);
 }
 
+// the native readers skip these; every other stray character makes them throw
+const SPACES = ['\t', '\n', '\f', '\r', ' '];
+
 /** Standard Base64, trailing "=" optional. Throws on any other character or a dangling character. */
 export function base64ToBytes(text: string): Uint8Array {
-  const body = text.replace(/=+$/, '');
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x3d) end--;
+  const body = end === text.length ? text : text.slice(0, end);
   if (body.length % 4 === 1) throw new TypeError('not Base64 text: dangling character');
-  // the native readers alone would also pass spaces and "=" inside
-  if (!BODY.test(body)) throw new TypeError('not Base64 text: unexpected character');
-  if (nativeFrom) return nativeFrom(body);
-  const binary = atob(body);
+  // a scan per space character is cheaper than a pattern over a long answer
+  if (SPACES.some((s) => body.includes(s))) throw new TypeError('not Base64 text: unexpected character');
+  let binary: string;
+  try {
+    if (nativeFrom) return nativeFrom(body);
+    binary = atob(body);
+  } catch {
+    throw new TypeError('not Base64 text: unexpected character');
+  }
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;

@@ -144,12 +144,15 @@ function asError(e: unknown): Error {
 
 type Read = { envelope: Record<string, unknown> } | { reason: string };
 
-function readAnswer(text: unknown, encrypted: boolean): Read {
+/** Characters of answer text from which the answer reaches its page a task later. */
+const LARGE_ANSWER = 64 * 1024;
+
+async function readAnswer(text: unknown, encrypted: boolean): Promise<Read> {
   if (typeof text !== 'string') return { reason: 'answer is not text' };
   let plain = text;
   if (encrypted) {
     try {
-      plain = openText(text.trim());
+      plain = await openText(text.trim());
     } catch {
       return { reason: 'answer cannot be decrypted' };
     }
@@ -162,6 +165,8 @@ function readAnswer(text: unknown, encrypted: boolean): Read {
     return { reason: 'answer is not JSON' };
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return { reason: 'answer is not an envelope' };
+  // reading a large answer and rendering it would make one long task: the page gets it in a task of its own
+  if (plain.length >= LARGE_ANSWER) await new Promise((r) => setTimeout(r, 0));
   return { envelope: value as Record<string, unknown> };
 }
 
@@ -205,8 +210,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
       settle('failed');
     };
 
-    const answered = (res: HttpAnswer) => {
-      handle(res);
+    const answered = async (res: HttpAnswer) => {
+      await handle(res);
       settle(completed ? 'completed' : 'refused');
     };
 
@@ -216,7 +221,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
       resolve(envelope as unknown as ResponseEnvelope<T>);
     };
 
-    const handle = (res: HttpAnswer) => {
+    const handle = async (res: HttpAnswer) => {
       if (showed) hideLoading();
       if (res.status !== 200) {
         // the body of another status is not an envelope (proxies, server faults)
@@ -224,7 +229,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
         showToast({ title: '请重试...' });
         return;
       }
-      const read = readAnswer(res.text, isSign && path !== AUTH_ENC);
+      const read = await readAnswer(res.text, isSign && path !== AUTH_ENC);
       if ('reason' in read) {
         console.warn('响应' + path + ': ' + read.reason);
         return;

@@ -217,12 +217,20 @@ describe('on the wire', () => {
     return { call, seen, names: seen.headerNames.filter((n) => ours.includes(n)) };
   }
 
-  it('signed and encrypted: headers in order, body {d}, answer decrypted', async () => {
+  it.each([
+    ['a small answer decrypted in script', { back: '回答' }, 0],
+    ['a large answer decrypted by WebCrypto', { back: '回答'.repeat(2000), n: 1 }, 1],
+  ])('signed and encrypted: headers in order, body {d}, %s', async (_n, data, nativeCalls) => {
     useEncryption(true);
     setStorageSync('token', 'tok-9');
-    await server.fault({ path: '/t/wire', kind: 'code', code: '0000', data: { back: '回答' } });
+    const nativeDecrypt = vi.spyOn(globalThis.crypto.subtle, 'decrypt');
+    await server.fault({ path: '/t/wire', kind: 'code', code: '0000', data });
     const body = { a: 1, 名: '值 "quoted"', list: [1, { b: null }] };
     const { call, seen, names } = await send({ url: '/t/wire', method: 'post', data: body });
+    await until(() => call.state !== 'pending', 'the decrypted answer');
+    const decryptions = nativeDecrypt.mock.calls.length;
+    nativeDecrypt.mockRestore();
+    expect(decryptions).toBe(nativeCalls);
 
     expect(names).toEqual(ours);
     expect(seen.headers).toMatchObject({
@@ -239,7 +247,7 @@ describe('on the wire', () => {
     const outer = JSON.parse(seen.body as string);
     expect(Object.keys(outer)).toEqual(['d']);
     expect(JSON.parse(aesDecrypt(config.bodyKey, outer.d))).toEqual(body);
-    expect(call.value).toEqual({ code: '0000', desc: '', data: { back: '回答' } });
+    expect(call.value).toEqual({ code: '0000', desc: '', data });
   });
 
   it('plain: no sign, the body as JSON, no token header without a session, platform 2 off Android', async () => {

@@ -95,11 +95,22 @@ export function aesEncryptFun(key: string, text: string): string {
   return bytesToBase64(ecb(utf8.encode(key)).encrypt(utf8.encode(text)));
 }
 
+/** AES-ECB decryption in script, PKCS#7 padding checked and removed. */
+export function ecbDecrypt(key: string, cipher: Uint8Array): Uint8Array {
+  return ecb(utf8.encode(key)).decrypt(cipher);
+}
+
+// keeps a leading U+FEFF: it is part of the text, not a byte-order mark
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The bytes as UTF-8 text; throws on bytes that are not UTF-8. */
+export function utf8Text(bytes: Uint8Array): string {
+  return strictUtf8.decode(bytes);
+}
+
 /** The inverse of `aesEncryptFun`; throws on bad Base64, bad padding or bytes that are not UTF-8. */
 export function decryptAESFun(key: string, cipherText: string): string {
-  const plain = ecb(utf8.encode(key)).decrypt(base64ToBytes(cipherText));
-  // keep a leading U+FEFF: it is part of the text, not a byte-order mark
-  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
+  return utf8Text(ecbDecrypt(key, base64ToBytes(cipherText)));
 }
 
 export const utils = {
