@@ -145,7 +145,8 @@ async function contractsList(stand: StandIn, origin: string, runs: number): Prom
       const m = await page.evaluate(() => {
         const w = window as unknown as { __tasks: PerformanceEntry[]; __firstCard: number };
         const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('queryContractList')).map((e) => (e as PerformanceResourceTiming).responseEnd)[0] ?? 0;
-        const longest = Math.max(0, ...w.__tasks.filter((t) => t.startTime + t.duration >= answer).map((t) => t.duration));
+        // tasks the answer sets off; start-up may still run when a fast answer arrives
+        const longest = Math.max(0, ...w.__tasks.filter((t) => t.startTime >= answer).map((t) => t.duration));
         return { first: w.__firstCard - answer, longest, nodes: document.querySelectorAll('*').length };
       });
       firsts.push(m.first);

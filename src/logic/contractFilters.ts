@@ -162,4 +162,4 @@ export function cardView(item: ContractListItem): CardView {
 }
 
 /** Cards put on the page at once; the next slice comes as the list nears its end. */
-export const CARD_SLICE = 30;
+export const CARD_SLICE = 15;

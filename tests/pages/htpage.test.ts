@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startPullDownRefresh, switchTab, topPage } from '@/runtime/navigator';
 import { FakeShare, requestShare, useShareService } from '@/runtime/platform/share';
 import { setStorageSync } from '@/runtime/storage';
+import { CARD_SLICE } from '@/logic/contractFilters';
 import { ok, openApp, refuse, type App, type ScriptedServer } from './harness';
 
 const TAB = 'pages/htpage/htpage';
@@ -163,12 +164,12 @@ describe('the contracts tab', () => {
     Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true });
     try {
       await openTab({ script: (s) => s.on(LIST, ok(many)).on(GET_USER, ok(person(2))) });
-      expect(names()).toEqual(many.slice(0, 30).map((r) => r.protocolName));
-      expect(app.findAll('[data-test=card]')[29].querySelectorAll('[data-test=signer-label]')).toHaveLength(2);
+      expect(names()).toEqual(many.slice(0, CARD_SLICE).map((r) => r.protocolName));
+      expect(app.findAll('[data-test=card]')[CARD_SLICE - 1].querySelectorAll('[data-test=signer-label]')).toHaveLength(2);
       Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
       window.dispatchEvent(new Event('scroll'));
       await app.settle();
-      expect(names().slice(0, 31)).toEqual(many.slice(0, 31).map((r) => r.protocolName));
+      expect(names().slice(0, CARD_SLICE + 1)).toEqual(many.slice(0, CARD_SLICE + 1).map((r) => r.protocolName));
     } finally {
       Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
     }
