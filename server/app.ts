@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultSettings, type ServerSettings } from './settings';
 import { ServerState } from './state';
 import { registerApi } from './api';
-import { registerUploads } from './uploads';
+import { dropUploads, registerUploads } from './uploads';
 import { registerPayProvider } from './payProvider';
 import { registerVideoStorage } from './videoStorage';
 import { seed } from './seed';
@@ -60,6 +60,8 @@ export async function buildServer(over: Partial<ServerSettings> = {}, { logStrea
   if (settings.testControl) {
     // every browser test starts from the demo data, whatever the one before it changed
     app.post('/__test/reseed', async () => {
+      // the files of the ending demo data are unreachable from here on
+      await dropUploads(state);
       const fresh = new ServerState(settings);
       seed(fresh);
       Object.assign(state, fresh);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandIn } from './app';
+import { existsSync } from 'node:fs';
+import { findUpload, listUploads } from './uploads';
 
 // A reseed must leave nothing of the run before it: the browser tests rely on
 // every test starting from the demo data, including what the areas keep aside.
@@ -51,4 +53,13 @@ describe.each([
     // and the same change works again, as on a fresh server
     expect((await change(token)).code).toBe('0000');
   });
+});
+
+it('removes the files of the demo data it replaces; the new demo contracts have files of their own', async () => {
+  const before = listUploads(standIn.state).map((u) => u.path);
+  expect(before.length).toBeGreaterThan(0);
+  expect((await reseed()).statusCode).toBe(200);
+  expect(before.filter((p) => existsSync(p))).toEqual([]);
+  const files = [...standIn.state.contracts.values()].map((c) => findUpload(standIn.state, c.protocolUrl)?.path ?? '');
+  expect(files.filter((p) => !existsSync(p))).toEqual([]);
 });

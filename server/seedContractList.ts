@@ -21,6 +21,7 @@
 
 import type { ContractPartyRecord, ContractRecord, ServerState, StoredSignBox } from './state';
 import { SEED } from './seed';
+import { attachDemoFiles, demoPageCount } from './demoFiles';
 
 export const LIST_CONTRACTS = {
   toSign: 21001,
@@ -45,15 +46,6 @@ export const LIST_CONTRACTS = {
 const ZHOU = { name: '周明远', mobile: '13800000001' };
 const LIN = { name: '林晓', mobile: '13800000003' };
 const CHEN = { name: '陈雨桐', mobile: '13900000011' };
-
-export const PAGES = {
-  lease: [
-    { imageUrl: '/oss/demoLease1.svg', pageNo: 1 },
-    { imageUrl: '/oss/demoLease2.svg', pageNo: 2 },
-  ],
-  agency: [{ imageUrl: '/oss/demoAgency1.svg', pageNo: 1 }],
-  loan: [{ imageUrl: '/oss/demoLoan1.svg', pageNo: 1 }],
-};
 
 let partyIds = 0;
 export type Person = { name: string; mobile: string };
@@ -112,8 +104,8 @@ function boxes(signers: ContractPartyRecord[], pageNum: number): StoredSignBox[]
 type Seed = Pick<ContractRecord, 'signRecordId' | 'initiatorAccountId' | 'initiatorName' | 'protocolName' | 'status' | 'signers'> &
   Partial<ContractRecord> & { day: string };
 
+/** Its page images come from its own file (demoFiles.ts), as an uploaded contract's do. */
 export function contract({ day, ...c }: Seed): ContractRecord {
-  const pages = c.pageImages ?? PAGES.agency;
   const createTime = `${day} 10:00:00`;
   return {
     launchType: 1,
@@ -129,8 +121,7 @@ export function contract({ day, ...c }: Seed): ContractRecord {
     cancelReason: '',
     createTime,
     updatedAt: Date.parse(`${day}T10:00:00+08:00`),
-    pageImages: pages,
-    signBoxes: c.status === 0 ? [] : boxes(c.signers, pages[pages.length - 1].pageNo),
+    signBoxes: c.status === 0 ? [] : boxes(c.signers, demoPageCount(c.signRecordId)),
     ...c,
   };
 }
@@ -147,7 +138,6 @@ export function seedContractList(state: ServerState): void {
       signRecordId: L.toSign, day: '2026-03-02', initiatorAccountId: member.id, initiatorName: LIN.name, protocolName: '设备采购合同', status: 2,
       signers: [person(LIN, { initiator: true, ...signedAt('2026-03-02') }), person(ZHOU)],
       ccs: [person(CHEN)],
-      pageImages: PAGES.lease,
     }),
     contract({
       signRecordId: L.othersToSign, day: '2026-02-26', initiatorAccountId: certified.id, initiatorName: ZHOU.name, protocolName: '技术服务协议', status: 2,
@@ -157,7 +147,6 @@ export function seedContractList(state: ServerState): void {
     contract({
       signRecordId: L.completedNoReport, day: '2026-02-20', initiatorAccountId: certified.id, initiatorName: ZHOU.name, protocolName: '房屋租赁续租协议', status: 3,
       signers: [person(ZHOU, { initiator: true, ...signedAt('2026-02-20') }), person(CHEN, signedAt('2026-02-21'))],
-      pageImages: PAGES.lease,
     }),
     contract({
       signRecordId: L.completedReportIssued, day: '2026-02-12', initiatorAccountId: member.id, initiatorName: LIN.name, protocolName: '车辆买卖合同', status: 3,
@@ -179,7 +168,6 @@ export function seedContractList(state: ServerState): void {
       signRecordId: L.revoked, day: '2026-01-20', initiatorAccountId: certified.id, initiatorName: ZHOU.name, protocolName: '装修工程合同', status: 4,
       signers: [person(LIN)],
       cancelReason: '签署方信息填写错误',
-      pageImages: PAGES.lease,
     }),
     contract({
       signRecordId: L.refused, day: '2026-01-15', initiatorAccountId: member.id, initiatorName: LIN.name, protocolName: '劳务合同', status: 6,
@@ -189,7 +177,6 @@ export function seedContractList(state: ServerState): void {
       signRecordId: L.expired, day: '2025-11-10', initiatorAccountId: certified.id, initiatorName: ZHOU.name, protocolName: '借用协议', status: 5,
       signers: [person(CHEN)],
       signEndDate: '2025-12-10',
-      pageImages: PAGES.loan,
     }),
     contract({
       signRecordId: L.dissolved, day: '2025-10-08', initiatorAccountId: certified.id, initiatorName: ZHOU.name, protocolName: '股权转让协议', status: 7,
@@ -204,7 +191,6 @@ export function seedContractList(state: ServerState): void {
       signRecordId: L.templateDraft, day: '2026-03-04', launchType: 2, initiatorAccountId: certified.id, initiatorName: ZHOU.name, protocolName: '房屋租赁合同', status: 0,
       signers: [person(CHEN)],
       signEndDate: '',
-      pageImages: PAGES.lease,
     }),
     contract({
       signRecordId: L.videoAbnormal, day: '2026-03-01', initiatorAccountId: member.id, initiatorName: LIN.name, protocolName: '视频面签确认书', status: 2,
@@ -213,13 +199,11 @@ export function seedContractList(state: ServerState): void {
         person(LIN, { initiator: true, ...signedAt('2026-03-01'), videoUrl: '/oss/demoVideo.webm' }),
         person(ZHOU, { status: 2, videoSignError: 1 }),
       ],
-      pageImages: PAGES.loan,
     }),
     contract({
       signRecordId: L.videoReview, day: '2026-02-28', initiatorAccountId: member.id, initiatorName: LIN.name, protocolName: '借款展期协议', status: 2,
       initiatorMode: '3', signerMode: '3',
       signers: [person(LIN, { initiator: true, ...signedAt('2026-02-28') }), person(ZHOU, { status: 2, videoSignError: 3 })],
-      pageImages: PAGES.loan,
     }),
     contract({
       signRecordId: L.companyInitiated, day: '2026-02-25', initiatorAccountId: certified.id, initiatorCompanyId: SEED.company.id, initiatorName: COMPANY,
@@ -229,8 +213,8 @@ export function seedContractList(state: ServerState): void {
     contract({
       signRecordId: L.toCompany, day: '2026-02-24', initiatorAccountId: member.id, initiatorName: LIN.name, protocolName: '办公用品采购合同', status: 2,
       signers: [person(LIN, { initiator: true, ...signedAt('2026-02-24') }), company(ZHOU, COMPANY)],
-      pageImages: PAGES.lease,
     }),
   ];
+  attachDemoFiles(state, list);
   for (const c of list) state.contracts.set(c.signRecordId, c);
 }

@@ -7,6 +7,7 @@
 
 import { identityKey, type ContractPartyRecord, type ContractRecord, type Remaining, type ServerState } from './state';
 import { SEED } from './seed';
+import { attachDemoFiles } from './demoFiles';
 
 export const SEED_CONTRACTS = {
   lease: 20001,
@@ -29,7 +30,7 @@ function party(type: 1 | 2, name: string, mobile: string, over: Partial<Contract
   return { id: 9_100_000 + partyIds, type, name, mobile, companyName: '', certNo: '', initiator: false, status: 1, updateTime: '', sent: {}, ...over };
 }
 
-function contract(c: Pick<ContractRecord, 'signRecordId' | 'initiatorAccountId' | 'initiatorName' | 'protocolName' | 'signers' | 'pageImages'> & Partial<ContractRecord>): ContractRecord {
+function contract(c: Pick<ContractRecord, 'signRecordId' | 'initiatorAccountId' | 'initiatorName' | 'protocolName' | 'signers'> & Partial<ContractRecord>): ContractRecord {
   return {
     launchType: 1,
     initiatorCompanyId: 0,
@@ -62,10 +63,6 @@ export function seedContracts(state: ServerState): void {
       initiatorName: '周明远',
       protocolName: '房屋租赁合同',
       signers: [party(1, '林晓', SEED.member.mobile), party(2, '王强', '13900000012', { companyName: SEED.uncertifiedCompany.companyName })],
-      pageImages: [
-        { imageUrl: '/oss/demoLease1.svg', pageNo: 1 },
-        { imageUrl: '/oss/demoLease2.svg', pageNo: 2 },
-      ],
     }),
     contract({
       signRecordId: SEED_CONTRACTS.agency,
@@ -73,7 +70,6 @@ export function seedContracts(state: ServerState): void {
       initiatorName: NO_QUOTA_ACCOUNT.userName,
       protocolName: '委托协议',
       signers: [party(1, '周明远', SEED.certified.mobile)],
-      pageImages: [{ imageUrl: '/oss/demoAgency1.svg', pageNo: 1 }],
     }),
     contract({
       signRecordId: SEED_CONTRACTS.loan,
@@ -83,8 +79,8 @@ export function seedContracts(state: ServerState): void {
       initiatorMode: '3',
       signerMode: '3',
       signers: [party(1, '林晓', SEED.member.mobile, { initiator: true }), party(1, '周明远', SEED.certified.mobile)],
-      pageImages: [{ imageUrl: '/oss/demoLoan1.svg', pageNo: 1 }],
     }),
   ];
+  attachDemoFiles(state, list);
   for (const c of list) state.contracts.set(c.signRecordId, c);
 }

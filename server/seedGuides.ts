@@ -27,6 +27,7 @@
 //   40102  13800000013 -> 言信咨询, approved        13: 2
 
 import type { Company, ContractPartyRecord, ContractRecord, ServerState } from './state';
+import { attachDemoFiles } from './demoFiles';
 
 export const GUIDE_SEED = {
   owner: { id: 1011, mobile: '13800000011', userName: '郑书言' },
@@ -94,10 +95,6 @@ function contract(
     createTime: CREATED,
     updatedAt: Date.parse('2026-01-08T10:00:00+08:00'),
     signBoxes: [],
-    pageImages: [
-      { imageUrl: '/oss/demoLease1.svg', pageNo: 1 },
-      { imageUrl: '/oss/demoLease2.svg', pageNo: 2 },
-    ],
   };
 }
 
@@ -130,6 +127,7 @@ export function seedGuides(state: ServerState): void {
     contract(k.noSignAuth, outsider, '咨询服务合同', [party(2, owner.userName, owner.mobile, { companyName: culture.companyName })]),
     contract(k.notMatch, owner, '保密协议', [party(1, '方若曦', outsider.mobile)]),
   ];
+  attachDemoFiles(state, list);
   for (const c of list) state.contracts.set(c.signRecordId, c);
 
   const inv = GUIDE_SEED.invitations;

@@ -154,13 +154,20 @@ export const TEMPLATES: readonly TemplateRecord[] = [
 
 export const findTemplate = (id: number): TemplateRecord | undefined => TEMPLATES.find((t) => t.id === id);
 
-/** The demo template draft: the lease template with its tenant chosen and the address filled. */
+/** The demo template draft: the lease template with its tenant chosen and the address filled (its file shows the same). */
+export const TEMPLATE_DRAFT = {
+  templateId: 601,
+  values: { address: '杭州市西湖区文三路 100 号' } as Record<string, string>,
+  tenantRole: '承租方',
+} as const;
+
 export function seedTemplates(state: ServerState): void {
   const draft = state.contracts.get(LIST_CONTRACTS.templateDraft);
-  const lease = findTemplate(601);
+  const lease = findTemplate(TEMPLATE_DRAFT.templateId);
   if (!draft || !lease) return;
   draft.templateId = lease.id;
-  draft.variables = lease.variables.map((v) => ({ ...v, keyValue: v.keyCode === 'address' ? '杭州市西湖区文三路 100 号' : '' }));
-  const tenant = lease.slots[1];
+  draft.variables = lease.variables.map((v) => ({ ...v, keyValue: TEMPLATE_DRAFT.values[v.keyCode] ?? '' }));
+  const tenant = lease.slots.find((s) => s.keyName === TEMPLATE_DRAFT.tenantRole);
+  if (!tenant) return;
   for (const p of draft.signers) p.sent = { ...p.sent, aqsrId: tenant.id, keyName: tenant.keyName };
 }

@@ -8,6 +8,8 @@ import { SEED } from './seed';
 import { CANCELLED, PAID, PACKAGES, tradeOf, type Order } from './ops/trade';
 import { addVerification } from './ops/verification';
 import { SIGN_PLATFORM } from './signedFile';
+import { demoFileUrl } from './demoFiles';
+import { LIST_CONTRACTS } from './seedContractList';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h, 0, 0).getTime();
 
@@ -37,11 +39,12 @@ export function seedTrade(state: ServerState): void {
     signName, valid, signPlatform: valid ? SIGN_PLATFORM : '未知平台', serialNumber: valid ? '01A3F29C7E5D4B8A61' : '3C9E0B7724D1',
     signDate, startTime: '2026-01-01 00:00:00', endTime: '2030-12-31 23:59:59',
   });
-  const pages = ['/oss/demoLease1.svg', '/oss/demoLease2.svg'];
-  addVerification(state, { ownerId: certified.id, protocolName: '房屋租赁续租协议', valid: true, pageImages: pages,
+  // the checked files: the demo contracts' own (the revised draft is the first draft's file)
+  const file = (signRecordId: number, protocolName: string) => ({ protocolName, uploadUrl: demoFileUrl(state, signRecordId, `${protocolName}.pdf`, certified.id, 'verify') });
+  addVerification(state, { ownerId: certified.id, valid: true, ...file(LIST_CONTRACTS.completedNoReport, '房屋租赁续租协议'),
     signatures: [sig('周明远', true, '2026-02-20 10:12:03'), sig('陈雨桐', true, '2026-02-20 15:40:51')] });
-  addVerification(state, { ownerId: certified.id, protocolName: '合作意向书', valid: true, pageImages: pages.slice(0, 1),
+  addVerification(state, { ownerId: certified.id, valid: true, ...file(LIST_CONTRACTS.completedReportFailed, '合作意向书'),
     signatures: [sig('周明远', true, '2026-02-05 09:30:00')] });
-  addVerification(state, { ownerId: certified.id, protocolName: '设备采购合同（修改稿）', valid: false, pageImages: pages,
+  addVerification(state, { ownerId: certified.id, valid: false, ...file(LIST_CONTRACTS.toSign, '设备采购合同（修改稿）'),
     signatures: [sig('周明远', true, '2026-01-12 11:02:45'), sig('杭州某贸易公司', false, '2026-01-13 16:20:10')] });
 }

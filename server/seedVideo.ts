@@ -3,7 +3,8 @@
 //   21030  林晓 → 周明远   waiting for 周明远, who confirms by recorded video (boxes placed)
 
 import type { ServerState } from './state';
-import { contract, PAGES, person } from './seedContractList';
+import { contract, person } from './seedContractList';
+import { attachDemoFiles } from './demoFiles';
 import { SEED } from './seed';
 
 export const VIDEO_CONTRACTS = { toRecord: 21030 } as const;
@@ -19,7 +20,7 @@ export function seedVideo(state: ServerState): void {
       person(LIN, { id: 9_300_001, initiator: true, status: 5, updateTime: '2026-03-03 15:20:00' }),
       person(ZHOU, { id: 9_300_002 }),
     ],
-    pageImages: PAGES.loan,
   });
+  attachDemoFiles(state, [c]);
   state.contracts.set(c.signRecordId, c);
 }

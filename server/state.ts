@@ -141,7 +141,7 @@ export interface ContractRecord {
   // ---- signature positions (server/ops/signing.ts)
   /** the positions the initiator sent, in the order sent; absent or empty until then */
   signBoxes?: StoredSignBox[];
-  /** fixed page images (demo contracts); otherwise they are rendered from `protocolUrl` */
+  /** fixed page images (the benchmark's long contract); otherwise they are rendered from `protocolUrl` */
   pageImages?: { imageUrl: string; pageNo: number }[];
 
   // ---- template contracts (server/ops/templates.ts)

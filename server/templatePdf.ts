@@ -14,6 +14,8 @@ const BODY_SIZE = 12;
 const LINE = 22;
 const BLANK = '＿＿＿＿＿＿';
 const CLOSING = '，。；：、）」』！？,.;:)';
+/** A paragraph of only this starts a new page. */
+export const PAGE_BREAK = '\f';
 /** The signing lines sit at the margin; body paragraphs are indented. */
 const SIGNING_LINE = /（签章）：|^签署日期：/;
 
@@ -26,6 +28,22 @@ export interface TemplateText {
 /** The paragraphs with each `{keyCode}` replaced by its value (a blank line when it has none). */
 export function fillParagraphs(paragraphs: readonly string[], values: ReadonlyMap<string, string>): string[] {
   return paragraphs.map((p) => p.replace(/\{([A-Za-z0-9_]+)\}/g, (_, key: string) => values.get(key) || BLANK));
+}
+
+/**
+ * A template's text as a contract of it has it: its values filled in, and each
+ * role's signing line with its signer's name (by role).
+ */
+export function filledTemplateText(
+  t: { name: string; paragraphs: readonly string[] },
+  values: ReadonlyMap<string, string>,
+  signerByRole: ReadonlyMap<string, string>,
+): TemplateText {
+  const paragraphs = fillParagraphs(t.paragraphs, values).map((p) => {
+    const role = /^(.+)（签章）：$/.exec(p)?.[1];
+    return role && signerByRole.has(role) ? p + signerByRole.get(role) : p;
+  });
+  return { title: t.name, paragraphs };
 }
 
 /** The document as PDF bytes, its fonts cut down to the characters used. */
@@ -65,12 +83,16 @@ export async function templatePdf(doc: TemplateText): Promise<Uint8Array> {
     text.showString(font, m.Matrix.concat(m.Matrix.scale(size, -size), m.Matrix.translate(x, y)), line);
     device.fillText(text, m.Matrix.identity, m.ColorSpace.DeviceRGB, [0.1, 0.1, 0.1], 1);
   }
+  function newPage(): void {
+    writer.endPage();
+    device = writer.beginPage([0, 0, PAGE.width, PAGE.height]);
+    y = MARGIN;
+  }
   function nextLine(): void {
     y += LINE;
     if (y > PAGE.height - MARGIN) {
-      writer.endPage();
-      device = writer.beginPage([0, 0, PAGE.width, PAGE.height]);
-      y = MARGIN + LINE;
+      newPage();
+      y += LINE;
     }
   }
 
@@ -79,6 +101,10 @@ export async function templatePdf(doc: TemplateText): Promise<Uint8Array> {
   show(doc.title, Math.max(MARGIN, (PAGE.width - titleWidth) / 2), TITLE_SIZE);
   y += LINE;
   for (const paragraph of doc.paragraphs) {
+    if (paragraph === PAGE_BREAK) {
+      newPage();
+      continue;
+    }
     for (const line of wrap(paragraph, BODY_SIZE, !SIGNING_LINE.test(paragraph))) {
       nextLine();
       show(line, MARGIN, BODY_SIZE);

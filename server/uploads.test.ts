@@ -19,6 +19,10 @@ const PATH = API_PREFIX + '/common/upload/protocol';
 let standIn: StandIn;
 let port = 0;
 let dataDir = '';
+/** the demo contracts' own files, kept there by the seed */
+let seeded: string[] = [];
+/** What the data folder holds beyond the seed's files. */
+const keptFiles = async () => (await readdir(dataDir)).filter((f) => !seeded.includes(f));
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'ql-upload-probe-'));
@@ -27,6 +31,7 @@ beforeAll(async () => {
   standIn.state.sessions.set(TOKEN, SEED.certified.id);
   await standIn.app.listen({ host: '127.0.0.1', port: 0 });
   port = (standIn.app.server.address() as AddressInfo).port;
+  seeded = await readdir(dataDir);
 });
 
 afterAll(async () => {
@@ -85,7 +90,7 @@ it.each([
   const answer = await send(head, body);
   expect([answer.status, answer.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8']);
   expect(JSON.parse(answer.body)).toEqual({ code, desc: expect.stringMatching(/[\u4e00-\u9fff]/), data: null });
-  await expect.poll(() => readdir(dataDir)).toEqual([]);
+  await expect.poll(keptFiles).toEqual([]);
 });
 
 it('a whole form is kept and served back with headers that keep it inert', async () => {
@@ -98,5 +103,5 @@ it('a whole form is kept and served back with headers that keep it inert', async
     sniff: res.headers.get('x-content-type-options'),
     csp: res.headers.get('content-security-policy'),
   }).toEqual({ type: 'application/pdf', sniff: 'nosniff', csp: 'sandbox' });
-  expect(await readdir(dataDir)).toHaveLength(1);
+  expect(await keptFiles()).toHaveLength(1);
 });

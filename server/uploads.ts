@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { constants as fsConstants, copyFileSync, createReadStream, createWriteStream, mkdirSync, statSync } from 'node:fs';
 import { mkdir, open, readFile, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -299,30 +299,53 @@ async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ow
   return ep.answer(stored, state);
 }
 
+/** The record of a file the server keeps itself, in its folder under a new name (not registered yet). */
+function ownFile(state: ServerState, fileName: string, ownerId: number, kind: UploadKind, size: number): StoredUpload {
+  const id = randomBytes(16).toString('hex');
+  return {
+    id,
+    kind,
+    ownerId,
+    fileName,
+    formFields: {},
+    contentType: contentTypeOf(fileName),
+    size,
+    path: join(folderOf(state).dir, id),
+    url: FILES_PREFIX + id,
+    createdAt: Date.now(),
+  };
+}
+
 /**
  * A file the server made itself (a filled template as PDF), kept and served
  * like an upload of `ownerId` (0: the server's own).
  */
 export async function storeMadeFile(state: ServerState, bytes: Uint8Array, fileName: string, ownerId: number): Promise<StoredUpload> {
-  const { dir } = folderOf(state);
-  await mkdir(dir, { recursive: true });
-  const id = randomBytes(16).toString('hex');
-  const path = join(dir, id);
-  await writeFile(path, bytes, { flag: 'wx' });
-  const stored: StoredUpload = {
-    id,
-    kind: 'protocol',
-    ownerId,
-    fileName,
-    formFields: {},
-    contentType: contentTypeOf(fileName),
-    size: bytes.length,
-    path,
-    url: FILES_PREFIX + id,
-    createdAt: Date.now(),
-  };
-  uploadsOf(state).set(id, stored);
+  await mkdir(folderOf(state).dir, { recursive: true });
+  const stored = ownFile(state, fileName, ownerId, 'protocol', bytes.length);
+  await writeFile(stored.path, bytes, { flag: 'wx' });
+  uploadsOf(state).set(stored.id, stored);
   return stored;
+}
+
+/**
+ * A copy of a file of the server's own (a demo contract's), kept like an
+ * upload of `ownerId`: a copy, so that deleting its contract deletes only it.
+ * Synchronous, for the seed.
+ */
+export function storeSeedFile(state: ServerState, source: string, fileName: string, ownerId: number, kind: UploadKind): StoredUpload {
+  mkdirSync(folderOf(state).dir, { recursive: true });
+  const stored = ownFile(state, fileName, ownerId, kind, statSync(source).size);
+  copyFileSync(source, stored.path, fsConstants.COPYFILE_EXCL);
+  uploadsOf(state).set(stored.id, stored);
+  return stored;
+}
+
+/** Removes every kept file of the state, with its page images, and forgets them. */
+export async function dropUploads(state: ServerState): Promise<void> {
+  const mine = uploadsOf(state);
+  await Promise.all([...mine.values()].map((u) => Promise.all([rm(u.path, { force: true }), rm(u.path + '.pages', { recursive: true, force: true })])));
+  mine.clear();
 }
 
 /** A plain JSON envelope, never encrypted. */
@@ -395,10 +418,8 @@ export async function registerUploads(app: FastifyInstance, state: ServerState, 
 
   app.addHook('onClose', async () => {
     const { dir, temporary } = folderOf(state);
-    const mine = uploadsOf(state);
     if (!temporary) return;
-    await Promise.all([...mine.values()].map((u) => Promise.all([rm(u.path, { force: true }), rm(u.path + '.pages', { recursive: true, force: true })])));
-    mine.clear();
+    await dropUploads(state);
     // other servers of this process may still use the folder
     await rmdir(dir).catch(() => undefined);
   });

@@ -177,11 +177,10 @@ describe('one contract', () => {
     expect((await call('/contract/queryContractStatus', { signRecordId }, await who())).data).toEqual(flags);
   });
 
-  it('page images: absolute addresses in page order', async () => {
+  it('page images: absolute addresses of the pages of its own file, in page order', async () => {
     const r = await call('/contract/imgs', { signRecordId: L.toSign }, await zhou());
-    expect(r.data).toHaveLength(2);
-    expect(r.data[0]).toMatch(/^http:\/\/[^/]+\/oss\/demoLease1\.svg$/);
-    expect(r.data[1]).toMatch(/demoLease2\.svg$/);
+    const file = s.state.contracts.get(L.toSign)!.protocolUrl;
+    expect(r.data).toEqual([1, 2].map((n) => expect.stringMatching(new RegExp(`^http://[^/]+${file}/pages/${n}\\.`))));
   });
 });
 

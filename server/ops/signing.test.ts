@@ -67,8 +67,9 @@ describe('reading a contract on the positions screen', () => {
       protocolName: '房屋租赁合同',
       signStatus: 1,
       pdfPageVos: [
-        { imageUrl: 'http://127.0.0.1:5180/oss/demoLease1.svg', pageNo: 1 },
-        { imageUrl: 'http://127.0.0.1:5180/oss/demoLease2.svg', pageNo: 2 },
+        // the pages of its own file
+        { imageUrl: expect.stringMatching(new RegExp(`^http://127.0.0.1:5180${lease().protocolUrl}/pages/1\\.`)), pageNo: 1 },
+        { imageUrl: expect.stringMatching(new RegExp(`^http://127.0.0.1:5180${lease().protocolUrl}/pages/2\\.`)), pageNo: 2 },
       ],
     });
     expect((await call('/protocol/contract/coordinates', { signRecordId: LEASE }, t)).data).toEqual({

@@ -6,7 +6,7 @@
 import type { ContractPartyRecord, ContractRecord, ServerState, TemplateVariableRecord } from '../state';
 import { findTemplate, TEMPLATE_TYPES, TEMPLATES, type TemplateRecord } from '../seedTemplates';
 import { renderPages } from '../pages';
-import { fillParagraphs, templatePdf } from '../templatePdf';
+import { filledTemplateText, fillParagraphs, templatePdf } from '../templatePdf';
 import { findUpload, storeMadeFile } from '../uploads';
 import { originOf } from './account';
 import { idOf, withAccount } from './common';
@@ -115,11 +115,7 @@ function checkVariables(t: TemplateRecord, raw: unknown, sending: boolean): Chec
 async function filledFile(state: ServerState, t: TemplateRecord, c: ContractRecord, ownerId: number): Promise<string> {
   const values = new Map((c.variables ?? []).map((v) => [v.keyCode, v.keyValue]));
   const names = new Map(c.signers.map((p) => [keyNameOf(p), p.type === 2 ? p.companyName : p.name]));
-  const paragraphs = fillParagraphs(t.paragraphs, values).map((p) => {
-    const role = /^(.+)（签章）：$/.exec(p)?.[1];
-    return role && names.has(role) ? p + names.get(role) : p;
-  });
-  const pdf = await templatePdf({ title: t.name, paragraphs });
+  const pdf = await templatePdf(filledTemplateText(t, values, names));
   return (await storeMadeFile(state, pdf, `${t.name}.pdf`, ownerId)).url;
 }
 

@@ -35,9 +35,8 @@ export interface VerificationRecord {
   valid: boolean;
   verifyTime: string;
   signatures: SignatureResult[];
-  /** the checked file (its page images are rendered from it), or fixed images of a demo record */
+  /** the checked file (its page images are rendered from it) */
   uploadUrl?: string;
-  pageImages?: string[];
   createdAt: number;
 }
 
@@ -125,7 +124,6 @@ function detail(body: OpBody, ctx: OpContext) {
 function images(body: OpBody, ctx: OpContext) {
   return withRecord(body, ctx, async (r) => {
     const origin = originOf(ctx);
-    if (r.pageImages) return ok({ pdfPageVos: r.pageImages.map((u, i) => ({ imageUrl: origin + u, pageNo: i + 1 })) });
     try {
       const pages = await renderPages(ctx.state, r.uploadUrl ?? '');
       return ok({ pdfPageVos: pages.map((p, i) => ({ imageUrl: origin + p.url, pageNo: i + 1 })) });

@@ -59,7 +59,8 @@ test('the initiator places a box for each signer, drags one, deletes and re-adds
       return { src: img.getAttribute('src'), complete: img.complete, natural: img.naturalWidth, shown: img.getBoundingClientRect().width };
     }),
   );
-  expect(images.map((i) => i.src?.replace(/^.*\/oss\//, ''))).toEqual(['demoLease1.svg', 'demoLease2.svg']);
+  // rendered from the contract's own file
+  expect(images.map((i) => /\/files\/[0-9a-f]{32}\/pages\/(\d+)\./.exec(i.src ?? '')?.[1])).toEqual(['1', '2']);
   for (const i of images) {
     expect(i.complete).toBe(true);
     expect(i.natural * 1).toBeGreaterThanOrEqual(i.shown * 2);
