@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { shot, visiblePage, logIn, openByAddress } from './steps';
+import { shot, visiblePage, logIn, openByAddress, screenReady } from './steps';
 import { pages, pageUrl } from '../../src/routes';
 
 const OWNER = '13800000001';
@@ -81,6 +81,22 @@ test('"出具存证证书" opens the contracts tab on "签署完成", scrolled i
   const tab = visiblePage(page, 'contractsTab');
   await expect(tab.locator('.ht__tab--on')).toHaveText('签署完成');
   await expect(tab.locator('.ht__tab--on')).toBeInViewport({ ratio: 1 });
+});
+
+test('the revoked demo contract is re-published with its own file, up to its pages on the position screen', async ({ page }, testInfo) => {
+  await logIn(page, OWNER);
+  await openByAddress(page, pageUrl('contractDetail', { signRecordId: 21007 }));
+  await visiblePage(page, 'contractDetail').locator('[data-test=action-republish]').click();
+  const editor = visiblePage(page, 'fileEditor');
+  await page.locator('[data-test=notice-popup] [data-test=notice-accept]').click();
+  await expect(editor.locator('[data-test=file-name]')).toHaveText('装修工程合同.pdf');
+  await editor.locator('[data-test=next]').click();
+  const screen = await screenReady(page);
+  await expect(screen.locator('[data-test=contract-line]')).toHaveText('周明远的装修工程合同');
+  const pictures = await screen.locator('[data-page-img]').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
+  expect(pictures).toHaveLength(2);
+  expect(pictures.every((w) => w > 0)).toBe(true);
+  await shot(page, testInfo, 'republished-pages');
 });
 
 test('the initiator revokes with a reason and sees the revoked contract; a signed file goes out by e-mail', async ({ page }, testInfo) => {
