@@ -1,5 +1,6 @@
-# Draws the demo contract pages of the stand-in server (A4 pages as SVG, so they
-# stay sharp at any pixel density) into server/public/oss/.
+# Draws the fixed lease pages the benchmark's long contract shows (A4 pages as SVG,
+# so they stay sharp at any pixel density) into server/public/oss/. The demo
+# contracts have files of their own (scripts/draw-demo-contract-files.ts).
 #   python3 scripts/draw-demo-contracts.py
 import html
 def page(lines, n, total, title=None):
@@ -41,11 +42,7 @@ p2 = [('h','第七条  违约责任'),('p','乙方逾期支付租金超过十五
       ('h','第八条  争议解决'),('p','因本合同引起的争议，三方应协商解决；协商不成的，可向房屋所在地人民法院起诉。'),
       ('h','第九条  其他'),('p','本合同以电子方式签署，与纸质合同具有同等法律效力。各方签章后生效。'),('gap','40'),
       ('sign','甲方（签章）：'),('sign','乙方（签章）：'),('sign','丙方（签章）：'),('gap','10'),('p','签署日期：          年       月       日')]
-single = [('p','委托方（甲方）：宋佳怡'),('p','受托方（乙方）：周明远'),('gap','8'),('h','第一条  委托事项'),('p','甲方委托乙方办理房屋出售过程中的看房接待及资料递交事宜。'),('h','第二条  委托期限'),('p','自本合同签署之日起三个月。'),('h','第三条  费用'),('p','本次委托不收取费用。'),('gap','60'),('sign','甲方（签章）：'),('sign','乙方（签章）：')]
-video = [('p','甲方：林晓'),('p','乙方：周明远'),('gap','8'),('h','第一条  借款金额'),('p','乙方向甲方借款人民币 20,000 元。'),('h','第二条  借款期限'),('p','自 2026 年 2 月 1 日起至 2026 年 7 月 31 日止。'),('h','第三条  还款方式'),('p','到期一次性归还本金，不计利息。'),('gap','60'),('sign','甲方（签章）：'),('sign','乙方（签章）：')]
 import os
 d = 'server/public/oss'
 open(os.path.join(d,'demoLease1.svg'),'w').write(page(p1,1,2,'房屋租赁合同'))
 open(os.path.join(d,'demoLease2.svg'),'w').write(page(p2,2,2))
-open(os.path.join(d,'demoAgency1.svg'),'w').write(page(single,1,1,'委托协议'))
-open(os.path.join(d,'demoLoan1.svg'),'w').write(page(video,1,1,'借款协议'))

@@ -27,7 +27,7 @@ afterAll(() => s.app.close());
 async function readPdf(path: string): Promise<{ pages: number; firstPage: string }> {
   const doc = mupdf.Document.openDocument(await readFile(path), 'application/pdf');
   try {
-    return { pages: doc.countPages(), firstPage: doc.loadPage(0).toStructuredText().asText().replace(/\s+/g, '') };
+    return { pages: doc.countPages(), firstPage: doc.loadPage(0).toStructuredText('').asText().replace(/\s+/g, '') };
   } finally {
     doc.destroy();
   }

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { constants as fsConstants, copyFileSync, createReadStream, createWriteStream, mkdirSync, statSync } from 'node:fs';
+import { constants as fsConstants, copyFileSync, createReadStream, createWriteStream, mkdirSync, rmSync, statSync } from 'node:fs';
 import { mkdir, open, readFile, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -203,9 +203,18 @@ const ENDPOINTS: Endpoint[] = [
   },
 ];
 
+const TEMPORARY_DIR = join(tmpdir(), `quillora-uploads-${process.pid}`);
+let temporaryDirRemovedOnExit = false;
+
 function folderOf(state: ServerState): { dir: string; temporary: boolean } {
   const set = state.settings.dataDir;
-  return set ? { dir: set, temporary: false } : { dir: join(tmpdir(), `quillora-uploads-${process.pid}`), temporary: true };
+  if (set) return { dir: set, temporary: false };
+  // the process's own folder goes with it, whatever a server or a replaced state left behind
+  if (!temporaryDirRemovedOnExit) {
+    temporaryDirRemovedOnExit = true;
+    process.once('exit', () => rmSync(TEMPORARY_DIR, { recursive: true, force: true }));
+  }
+  return { dir: TEMPORARY_DIR, temporary: true };
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {
