@@ -5,9 +5,10 @@ import { openText, sealText, signOf } from '../src/axios/seal';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** µs per call, median of 7 batches; each call is awaited before the next. */
-export async function perCall(fn: () => unknown, minMs = 400): Promise<number> {
-  for (let i = 0; i < 20; i++) await fn();
+/** µs per call, median of 7 batches after a warm-up (the JIT's top tier); each call is awaited before the next. */
+export async function perCall(fn: () => unknown, minMs = 1400): Promise<number> {
+  const warm = performance.now();
+  while (performance.now() - warm < 300) await fn();
   const samples: number[] = [];
   for (let b = 0; b < 7; b++) {
     let n = 0;
