@@ -6,7 +6,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { buildServer, API_PREFIX, type StandIn } from './app';
 import { findUpload, type StoredUpload } from './uploads';
-import { MAX_SIDE, PageRenderError, renderPages, renderThreads, type PageRenderFailure } from './pages';
+import { MAX_SIDE, PAGE_WIDTH, PageRenderError, renderPages, renderThreads, type PageRenderFailure } from './pages';
 import { makeHeavyPdf, makePdf, makePng, pixelOf } from '../tests/support/pdf';
 import type { ServerSettings } from './settings';
 
@@ -40,12 +40,17 @@ async function upload(bytes: Uint8Array, name: string, to = { standIn, origin })
   return u;
 }
 
-async function fetchPng(url: string): Promise<Uint8Array> {
+async function fetchImage(url: string, type: string): Promise<Uint8Array> {
   const res = await fetch(origin + url);
   expect(res.status).toBe(200);
-  expect(res.headers.get('content-type')).toBe('image/png');
+  expect(res.headers.get('content-type')).toBe(type);
+  // the address names one rendering of bytes that never change
+  expect(res.headers.get('cache-control')).toBe('private, max-age=31536000, immutable');
   return new Uint8Array(await res.arrayBuffer());
 }
+
+/** A JPEG pixel: each channel within a few steps of the colour drawn. */
+const near = (expected: [number, number, number]) => expected.map((c) => expect.closeTo(c, -1.2));
 
 async function failureOf(p: Promise<unknown>): Promise<PageRenderFailure | 'none'> {
   try {
@@ -67,18 +72,19 @@ describe('a two-page PDF', () => {
     u = await upload(pdf, '合同终稿.pdf');
   });
 
-  it('renders each page to a PNG of its own size, in order, served under the upload', async () => {
+  it('renders each page in colour to a JPEG as wide as a phone shows it, in order, served under the upload', async () => {
     const pages = await renderPages(standIn.state, u);
     expect(pages).toEqual([
-      { url: `/files/${u.id}/pages/1.png`, width: 400, height: 600 },
-      { url: `/files/${u.id}/pages/2.png`, width: 600, height: 400 },
+      { url: `/files/${u.id}/pages/1.jpg`, width: PAGE_WIDTH, height: 1500 },
+      { url: `/files/${u.id}/pages/2.jpg`, width: PAGE_WIDTH, height: 667 },
     ]);
     // the square sits in the lower left corner of each page, in that page's colour
-    const first = await fetchPng(pages[0].url);
-    expect(await pixelOf(first, 20, 580)).toEqual([255, 0, 0]);
-    expect(await pixelOf(first, 380, 20)).toEqual([255, 255, 255]);
-    const second = await fetchPng(pages[1].url);
-    expect(await pixelOf(second, 20, 380)).toEqual([0, 0, 255]);
+    const first = await fetchImage(pages[0].url, 'image/jpeg');
+    expect(await pixelOf(first, 50, 1450)).toEqual(near([255, 0, 0]));
+    expect(await pixelOf(first, 950, 50)).toEqual(near([255, 255, 255]));
+    const second = await fetchImage(pages[1].url, 'image/jpeg');
+    expect(await pixelOf(second, 50, 620)).toEqual(near([0, 0, 255]));
+    expect(await pixelOf(second, 950, 50)).toEqual(near([255, 255, 255]));
   });
 
   it('is rendered once: by record, id or address the same pages come back', async () => {
@@ -89,31 +95,48 @@ describe('a two-page PDF', () => {
 
   it('keeps the images beside the upload, under server-made names', async () => {
     await renderPages(standIn.state, u);
-    expect(existsSync(`${u.path}.pages/1.png`)).toBe(true);
+    expect(existsSync(`${u.path}.pages/1.jpg`)).toBe(true);
     expect(dirname(`${u.path}.pages`)).toBe(dirname(u.path));
   });
 
   it.each([
-    ['a page past the last', '3.png'],
-    ['page 0', '0.png'],
-    ['another extension', '1.pdf'],
-    ['a path outside', '..%2F..%2F1.png'],
+    ['a page past the last', '3.jpg'],
+    ['page 0', '0.jpg'],
+    ['another extension', '1.png'],
+    ['a path outside', '..%2F..%2F1.jpg'],
   ])('%s is not found', async (_what, page) => {
     await renderPages(standIn.state, u);
     expect((await fetch(`${origin}/files/${u.id}/pages/${page}`)).status).toBe(404);
   });
 });
 
-it('serves no page image before the file was rendered', async () => {
-  const u = await upload(await makePdf([{ width: 100, height: 100, colour: RED }]), 'later.pdf');
-  expect((await fetch(`${origin}/files/${u.id}/pages/1.png`)).status).toBe(404);
+it('renders a page without colour to a grey JPEG', async () => {
+  const u = await upload(await makePdf([{ width: 200, height: 300, colour: [0.2, 0.2, 0.2], square: 100 }]), 'text.pdf');
+  const [page] = await renderPages(standIn.state, u);
+  const jpeg = await fetchImage(page.url, 'image/jpeg');
+  const mupdf = await import('mupdf');
+  const image = new mupdf.Image(jpeg);
+  try {
+    expect(image.getColorSpace()?.getNumberOfComponents()).toBe(1);
+  } finally {
+    image.destroy();
+  }
+  expect([await pixelOf(jpeg, 100, 1400), await pixelOf(jpeg, 900, 100)]).toEqual([near([51, 51, 51]), near([255, 255, 255])]);
 });
 
-it('scales a very large page down to the longest side allowed', async () => {
-  const u = await upload(await makePdf([{ width: 3000, height: 1000, colour: RED }]), 'wide.pdf');
+it('serves no page image before the file was rendered', async () => {
+  const u = await upload(await makePdf([{ width: 100, height: 100, colour: RED }]), 'later.pdf');
+  expect((await fetch(`${origin}/files/${u.id}/pages/1.jpg`)).status).toBe(404);
+});
+
+it.each([
+  ['a small page is drawn up to the width', { width: 100, height: 50 }, { width: PAGE_WIDTH, height: 500 }],
+  ['a wide page is drawn down to the width', { width: 3000, height: 1000 }, { width: PAGE_WIDTH, height: 334 }],
+  ['a very long page keeps to the longest side allowed', { width: 100, height: 3000 }, { width: 80, height: MAX_SIDE }],
+])('%s', async (_what, size, expected) => {
+  const u = await upload(await makePdf([{ ...size, colour: RED }]), 'odd.pdf');
   const [page] = await renderPages(standIn.state, u);
-  expect(page.width).toBe(MAX_SIDE);
-  expect(page.height).toBe(800);
+  expect({ width: page.width, height: page.height }).toEqual(expected);
 });
 
 describe('what a file is comes from its bytes, not its name', () => {
@@ -127,7 +150,7 @@ describe('what a file is comes from its bytes, not its name', () => {
 
   it('a PDF named as a picture has its PDF pages', async () => {
     const u = await upload(await makePdf([{ width: 100, height: 50, colour: BLUE }]), 'photo.jpg');
-    expect(await renderPages(standIn.state, u)).toEqual([{ url: `/files/${u.id}/pages/1.png`, width: 200, height: 100 }]);
+    expect(await renderPages(standIn.state, u)).toEqual([{ url: `/files/${u.id}/pages/1.jpg`, width: PAGE_WIDTH, height: 500 }]);
   });
 });
 

@@ -1,5 +1,6 @@
-// Page images of an uploaded contract file: a PDF's pages rendered to PNG
-// (mupdf), a picture as its own single page. What a file is comes from its
+// Page images of an uploaded contract file: a PDF's pages rendered to JPEG
+// (mupdf) at about the width a phone shows them, a picture as its own single
+// page. What a file is comes from its
 // bytes, never from the name the client gave it. Renderings are kept beside
 // the upload and made once per file.
 //
@@ -32,8 +33,14 @@ export class PageRenderError extends Error {
   }
 }
 
-/** 2 pixels per PDF point: sharp enough on a phone, an A4 page is 1190 × 1684. */
-export const RENDER_SCALE = 2;
+/**
+ * Width of a rendered page in pixels: the column that shows it is the screen
+ * less a margin, about 360 px on a phone, and 1,000 is sharp at 3 pixels a px.
+ * An A4 page is 1000 × 1414.
+ */
+export const PAGE_WIDTH = 1000;
+/** Letters stay sharp at 3 pixels a px; a page of text is about 90 KB. */
+export const JPEG_QUALITY = 75;
 /** Neither side of a page image is longer (odd page sizes). */
 export const MAX_SIDE = 2400;
 export const MAX_PAGES = 200;
@@ -50,9 +57,11 @@ function kindOf(b: Uint8Array): Kind | null {
   return null;
 }
 
+type PageAnswer = { type: 'page'; n: number; jpeg: Uint8Array; width: number; height: number };
+
 type WorkerAnswer =
   | { type: 'ready' }
-  | { type: 'page'; n: number; png: Uint8Array; width: number; height: number }
+  | PageAnswer
   | { type: 'done'; sizes?: { width: number; height: number }[] }
   | { type: 'failed'; reason: PageRenderFailure; message: string };
 
@@ -136,7 +145,7 @@ export class RenderPool {
    * Runs one file; `onPage` gets each PDF page as it is done. Resolves with a
    * picture's size (or nothing for a PDF); rejects with a PageRenderError.
    */
-  async run(kind: Kind, bytes: Uint8Array, onPage: (n: number, png: Uint8Array, width: number, height: number) => void): Promise<{ width: number; height: number }[] | undefined> {
+  async run(kind: Kind, bytes: Uint8Array, onPage: (page: PageAnswer) => void): Promise<{ width: number; height: number }[] | undefined> {
     const w = await this.take();
     return new Promise((resolve, reject) => {
       let pageTimer: NodeJS.Timeout | undefined;
@@ -149,7 +158,7 @@ export class RenderPool {
       const onMessage = (m: WorkerAnswer) => {
         if (m.type === 'page') {
           armPage();
-          onPage(m.n, m.png, m.width, m.height);
+          onPage(m);
         } else if (m.type === 'done') finish(true, () => resolve(m.sizes));
         else if (m.type === 'failed') finish(true, () => reject(new PageRenderError(m.reason, m.message)));
       };
@@ -167,7 +176,7 @@ export class RenderPool {
       w.on('error', onError);
       w.on('exit', onError);
       armPage();
-      w.postMessage({ kind, bytes, scale: RENDER_SCALE, maxSide: MAX_SIDE, maxPages: MAX_PAGES });
+      w.postMessage({ kind, bytes, width: PAGE_WIDTH, maxSide: MAX_SIDE, quality: JPEG_QUALITY, maxPages: MAX_PAGES });
     });
   }
 
@@ -211,8 +220,8 @@ async function render(state: ServerState, u: StoredUpload): Promise<PageImage[]>
   if (kind === 'pdf') await mkdir(dirname(pageImagePath(u, 1)), { recursive: true });
   const out: PageImage[] = [];
   const writes: Promise<void>[] = [];
-  const sizes = await poolOf(state).run(kind, bytes, (n, png, width, height) => {
-    writes.push(writeFile(pageImagePath(u, n), png));
+  const sizes = await poolOf(state).run(kind, bytes, ({ n, jpeg, width, height }) => {
+    writes.push(writeFile(pageImagePath(u, n), jpeg));
     out.push({ url: pageImageUrl(u, n), width, height });
   }).finally(() => Promise.all(writes).catch(() => undefined));
   await Promise.all(writes);

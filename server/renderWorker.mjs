@@ -3,9 +3,9 @@
 // file takes longer than allowed; a worker that finishes takes the next job.
 // Plain JavaScript: a worker thread runs the file as it stands.
 //
-// job:      { kind: 'pdf' | 'picture', bytes: Uint8Array, scale, maxSide, maxPages }
+// job:      { kind: 'pdf' | 'picture', bytes: Uint8Array, width, maxSide, quality, maxPages }
 // answers:  { type: 'ready' } once, when mupdf is loaded;
-//           { type: 'page', n, png, width, height } for each PDF page, in order,
+//           { type: 'page', n, jpeg, width, height } for each PDF page, in order,
 //           then { type: 'done', sizes? } (a picture's size), or
 //           { type: 'failed', reason, message }
 
@@ -25,6 +25,35 @@ class Refusal extends Error {
   }
 }
 
+// a pixel whose channels differ by more than this is colour, not the grey of anti-aliased text
+const COLOUR_STEP = 12;
+
+function hasColour(pix) {
+  const px = pix.getPixels();
+  const n = pix.getNumberOfComponents();
+  for (let i = 0; i < px.length; i += n) {
+    const r = px[i];
+    const g = px[i + 1];
+    const b = px[i + 2];
+    if (Math.abs(r - g) > COLOUR_STEP || Math.abs(g - b) > COLOUR_STEP || Math.abs(r - b) > COLOUR_STEP) return true;
+  }
+  return false;
+}
+
+/**
+ * A JPEG; a page of black and grey only (most contracts) in one grey channel,
+ * a tenth smaller than the same page in colour.
+ */
+function encode(m, pix, quality) {
+  if (hasColour(pix)) return pix.asJPEG(quality);
+  const grey = pix.convertToColorSpace(m.ColorSpace.DeviceGray);
+  try {
+    return grey.asJPEG(quality);
+  } finally {
+    grey.destroy();
+  }
+}
+
 function renderPdf(m, job) {
   let doc;
   try {
@@ -40,13 +69,13 @@ function renderPdf(m, job) {
       const page = doc.loadPage(i);
       try {
         const [x0, y0, x1, y1] = page.getBounds();
-        const longest = Math.max(x1 - x0, y1 - y0, 1);
-        const scale = Math.min(job.scale, job.maxSide / longest);
+        // as wide as the screen shows a page, unless that makes a side too long
+        const scale = Math.min(job.width / Math.max(x1 - x0, 1), job.maxSide / Math.max(x1 - x0, y1 - y0, 1));
         const pix = page.toPixmap(m.Matrix.scale(scale, scale), m.ColorSpace.DeviceRGB, false, true);
         try {
           // a copy of its own, so that it can be handed over
-          const png = new Uint8Array(pix.asPNG());
-          parentPort.postMessage({ type: 'page', n: i + 1, png, width: pix.getWidth(), height: pix.getHeight() }, [png.buffer]);
+          const jpeg = new Uint8Array(encode(m, pix, job.quality));
+          parentPort.postMessage({ type: 'page', n: i + 1, jpeg, width: pix.getWidth(), height: pix.getHeight() }, [jpeg.buffer]);
         } finally {
           pix.destroy();
         }

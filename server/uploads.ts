@@ -78,12 +78,12 @@ export async function forgetUpload(state: ServerState, url: string): Promise<voi
 
 /** Where the image of page `n` (1-based) of an upload is kept: beside the upload, under server-made names. */
 export function pageImagePath(u: StoredUpload, n: number): string {
-  return join(u.path + '.pages', `${n}.png`);
+  return join(u.path + '.pages', `${n}.jpg`);
 }
 
 /** The address the image of page `n` is served under. */
 export function pageImageUrl(u: StoredUpload, n: number): string {
-  return `${u.url}/pages/${n}.png`;
+  return `${u.url}/pages/${n}.jpg`;
 }
 
 export function listUploads(state: ServerState, filter: { kind?: UploadKind; ownerId?: number } = {}): StoredUpload[] {
@@ -381,17 +381,17 @@ async function sendStored(state: ServerState, id: string, reply: FastifyReply): 
 /** A page image made earlier (server/pages.ts renders them); nothing is rendered here. */
 async function sendPageImage(state: ServerState, id: string, page: string, reply: FastifyReply): Promise<FastifyReply> {
   const u = /^[0-9a-f]{32}$/.test(id) ? uploadsOf(state).get(id) : undefined;
-  const m = /^([1-9][0-9]{0,3})\.png$/.exec(page);
+  const m = /^([1-9][0-9]{0,3})\.jpg$/.exec(page);
   const path = u && m ? pageImagePath(u, Number(m[1])) : undefined;
   const size = path ? await stat(path).then((s) => s.size, () => undefined) : undefined;
   if (!path || size === undefined) return reply.code(404).type('text/plain').send('not found');
   reply
-    .type('image/png')
+    .type('image/jpeg')
     .header('content-length', size)
     .header('x-content-type-options', 'nosniff')
-    // an uploaded HTML or SVG opened on its own runs nothing and reaches nothing of this origin
     .header('content-security-policy', 'sandbox')
-    .header('cache-control', 'private, max-age=3600');
+    // an upload's bytes never change under its id, so neither do its pages
+    .header('cache-control', 'private, max-age=31536000, immutable');
   return reply.send(createReadStream(path));
 }
 

@@ -309,7 +309,7 @@ describe('draftDelete', () => {
     s.state.contracts.get(SEED_CONTRACTS.lease)!.protocolUrl = shared;
     expect([await served(own), await served(shared)]).toEqual([200, 200]);
     for (const id of [L.fileDraft, L.templateDraft]) expect((await call('/protocol/draft/delete', { signRecordId: id }, token)).code).toBe('0000');
-    expect([await served(own), await served(`${own}/pages/1.png`), await served(shared)]).toEqual([404, 404, 200]);
+    expect([await served(own), await served(`${own}/pages/1.jpg`), await served(shared)]).toEqual([404, 404, 200]);
   });
 
   it.each([

@@ -233,6 +233,6 @@ describe('an uploaded contract', () => {
     const pages = await call('/protocol/contract/image', { signRecordId: saved.data.signRecordId }, t);
     expect(pages.data.pdfPageVos.map((p: { pageNo: number }) => p.pageNo)).toEqual([1, 2]);
     const image = await s.app.inject({ method: 'GET', url: new URL(pages.data.pdfPageVos[1].imageUrl).pathname });
-    expect([image.statusCode, image.headers['content-type']]).toEqual([200, 'image/png']);
+    expect([image.statusCode, image.headers['content-type']]).toEqual([200, 'image/jpeg']);
   });
 });

@@ -64,7 +64,7 @@ describe('catalogue', () => {
     const r = await call('/protocol-template/preview', { templateId: LEASE }, token);
     expect(r.code).toBe('0000');
     expect(r.data.pdfPageVos.length).toBeGreaterThanOrEqual(1);
-    expect(r.data.pdfPageVos[0].imageUrl).toMatch(/\/files\/[0-9a-f]{32}\/pages\/1\.png$/);
+    expect(r.data.pdfPageVos[0].imageUrl).toMatch(/\/files\/[0-9a-f]{32}\/pages\/1\.jpg$/);
   });
 });
 

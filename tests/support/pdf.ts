@@ -38,7 +38,7 @@ export async function makeHeavyPdf(repeats: number): Promise<Uint8Array> {
   }
 }
 
-/** The RGB of one pixel of a PNG (decoded with mupdf). */
+/** The RGB of one pixel of a PNG or JPEG (decoded with mupdf). */
 export async function pixelOf(png: Uint8Array, x: number, y: number): Promise<[number, number, number]> {
   const mupdf = await import('mupdf');
   const image = new mupdf.Image(png);
@@ -48,7 +48,8 @@ export async function pixelOf(png: Uint8Array, x: number, y: number): Promise<[n
     const n = stride / pix.getWidth();
     const px = pix.getPixels();
     const at = y * stride + x * n;
-    return [px[at], px[at + 1], px[at + 2]];
+    // a grey picture has one channel
+    return n < 3 ? [px[at], px[at], px[at]] : [px[at], px[at + 1], px[at + 2]];
   } finally {
     pix.destroy();
     image.destroy();
