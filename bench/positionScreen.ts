@@ -6,7 +6,7 @@
 // and back while the renderer's resident memory is sampled.
 
 import { readFile } from 'node:fs/promises';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/chromium';
 import type { StandIn } from '../server/app';
@@ -72,16 +72,23 @@ async function openScreen(browser: Browser, origin: string, id: number) {
   return { ctx, page, ms };
 }
 
-/** Resident memory of the renderer processes (the one page's renderer and any spare), from /proc. */
-async function rendererRss(browser: Browser): Promise<number> {
+interface Memory {
+  /** resident, mapped files (the browser's own code, fonts) included */
+  rss: number;
+  /** resident less mapped files: the page's heap, decoded pictures, tiles */
+  own: number;
+}
+
+/** Memory of the busiest renderer process (the one page's; others are spares), from /proc. */
+async function rendererMemory(browser: Browser): Promise<Memory> {
   const cdp = await browser.newBrowserCDPSession();
   try {
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-    let most = 0;
+    let most = { rss: 0, own: 0 };
     for (const p of processInfo.filter((x) => x.type === 'renderer')) {
       const status = await readFile(`/proc/${p.id}/status`, 'utf8').catch(() => '');
-      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      most = Math.max(most, kb * 1024);
+      const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+      if (kb('VmRSS') > most.rss) most = { rss: kb('VmRSS'), own: kb('RssAnon') + kb('RssShmem') };
     }
     return most;
   } finally {
@@ -89,25 +96,33 @@ async function rendererRss(browser: Browser): Promise<number> {
   }
 }
 
-/** Scrolls the screen to the end and back to the top in steps of about half a screen; the most memory seen and what is left after. */
-async function scrollThrough(browser: Browser, page: import('@playwright/test').Page): Promise<{ peak: number; after: number }> {
-  let peak = await rendererRss(browser);
+const larger = (a: Memory, b: Memory): Memory => ({ rss: Math.max(a.rss, b.rss), own: Math.max(a.own, b.own) });
+
+/** Scrolls the screen to the end and back to the top in steps of about half a screen; the most memory seen, and what is left after a collection. */
+async function scrollThrough(browser: Browser, page: Page): Promise<{ peak: Memory; after: Memory }> {
+  let peak = await rendererMemory(browser);
   const height = await page.evaluate(() => document.querySelector('.ql-page[data-page="pagesA/home/fqhtqs"]')?.scrollHeight ?? 0);
   const step = 420;
   const positions = [...Array.from({ length: Math.ceil(height / step) + 1 }, (_, i) => i * step), ...Array.from({ length: Math.ceil(height / step) + 1 }, (_, i) => height - i * step)];
   for (const [k, top] of positions.entries()) {
     await page.evaluate((y) => document.querySelector('.ql-page[data-page="pagesA/home/fqhtqs"]')?.scrollTo(0, y), top);
     await page.waitForTimeout(120);
-    if (k % 4 === 0) peak = Math.max(peak, await rendererRss(browser));
+    if (k % 4 === 0) peak = larger(peak, await rendererMemory(browser));
   }
   await page.waitForTimeout(1500);
-  const after = await rendererRss(browser);
-  return { peak: Math.max(peak, after), after };
+  peak = larger(peak, await rendererMemory(browser));
+  // what is left once the garbage of the scroll is collected
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  await page.waitForTimeout(1000);
+  return { peak, after: await rendererMemory(browser) };
 }
 
 export async function positionScreenRows(stand: StandIn, origin: string): Promise<Row[]> {
   stand.state.sessions.set(TOKEN, SEED.certified.id);
   const rows: Row[] = [];
+  let one: Memory = { rss: 0, own: 0 };
   const browser = await chromium.launch(LAUNCH);
   try {
     for (const [pages, runs] of [[1, 5], [20, 5], [50, 3]] as const) {
@@ -120,13 +135,19 @@ export async function positionScreenRows(stand: StandIn, origin: string): Promis
         await ctx.close();
       }
       rows.push([`position screen, ${pages}-page contract: open to interactive (incl. its 1000 + 300 ms waits), median of ${runs}`, `${median(times).toFixed(0)} ms`, '–']);
+      if (pages === 1) {
+        const { ctx } = await openScreen(browser, origin, id);
+        one = await rendererMemory(browser);
+        await ctx.close();
+      }
       if (pages === 20) rows.push(['position screen, 20-page contract: page image bytes', mb(bytes), '< 2 MB']);
       if (pages === 50) {
         const { ctx, page } = await openScreen(browser, origin, id);
         const m = await scrollThrough(browser, page);
         await ctx.close();
-        rows.push(['position screen, 50-page contract: renderer memory (RSS), most while scrolling to the end and back', mb(m.peak), '< 250 MB']);
-        rows.push(['position screen, 50-page contract: renderer memory (RSS) after the scroll', mb(m.after), '< 250 MB']);
+        rows.push(['position screen, 50-page contract: renderer memory less mapped files, most while scrolling to the end and back', mb(m.peak.own), `< 250 MB (1 page: ${mb(one.own)})`]);
+        rows.push(['position screen, 50-page contract: the same after the scroll and a garbage collection', mb(m.after.own), '< 250 MB']);
+        rows.push(['position screen, 50-page contract: renderer resident memory (RSS), most while scrolling', mb(m.peak.rss), `1 page: ${mb(one.rss)}`]);
       }
     }
   } finally {
@@ -134,3 +155,4 @@ export async function positionScreenRows(stand: StandIn, origin: string): Promis
   }
   return rows;
 }
+

@@ -15,6 +15,7 @@ import { SEED } from '../server/seed';
 import { SEED_CONTRACTS } from '../server/seedContracts';
 import { hostileRender } from './hostileRender';
 import { pipelineRows } from './pipeline';
+import { positionScreenRows } from './positionScreen';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, 'bench/out');
@@ -69,36 +70,6 @@ async function coldStart(url: string, selector: string, runs: number): Promise<n
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForSelector(selector, { state: 'visible' });
-      times.push(await page.evaluate(() => performance.now()));
-      await ctx.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return median(times);
-}
-
-/** A 20-page contract of the demo initiator, opened cold on the position screen. */
-async function positionScreen(stand: StandIn, origin: string, runs: number): Promise<number> {
-  const base = stand.state.contracts.get(SEED_CONTRACTS.lease);
-  if (!base) throw new Error('the demo contract is missing');
-  const id = 29999;
-  const pageImages = Array.from({ length: 20 }, (_, i) => ({ imageUrl: `/oss/demoLease${(i % 2) + 1}.svg?p=${i + 1}`, pageNo: i + 1 }));
-  stand.state.contracts.set(id, { ...structuredClone(base), signRecordId: id, pageImages, signBoxes: [] });
-  stand.state.sessions.set('bench-session', SEED.certified.id);
-
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-      await ctx.addInitScript(() => {
-        localStorage.setItem('ql:token', JSON.stringify('bench-session'));
-        localStorage.setItem('ql:isstep', JSON.stringify(1));
-      });
-      const page = await ctx.newPage();
-      await page.goto(`${origin}/#/pagesA/home/fqhtqs?signRecordId=${id}`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => document.querySelectorAll('.fq-page--measured').length >= 20, null, { timeout: 60_000, polling: 50 });
       times.push(await page.evaluate(() => performance.now()));
       await ctx.close();
     }
@@ -200,8 +171,7 @@ async function main() {
     rows.push(['cold start to first home content', `${appMs.toFixed(0)} ms`, `${floorMs.toFixed(0)} ms`]);
     const served = await servedInitial(`http://127.0.0.1:${addr.port}`, join(out, 'app'));
     rows.push(['initial JS + CSS as the stand-in sends it (brotli)', kb(served), `${kb(floor.js + floor.css)} (floor, gzip)`]);
-    const screenMs = await positionScreen(stand, `http://127.0.0.1:${addr.port}`, 5);
-    rows.push(['position screen: open to all 20 page images measured (incl. its 1000 ms settle)', `${screenMs.toFixed(0)} ms`, '–']);
+    rows.push(...(await positionScreenRows(stand, `http://127.0.0.1:${addr.port}`)));
     const list = await contractsList(stand, `http://127.0.0.1:${addr.port}`, 5);
     rows.push(['contracts list, 1,000 contracts: list answer to first cards (4x CPU)', `${list.firstCards.toFixed(0)} ms`, '≤ 300 ms']);
     rows.push(['contracts list, 1,000 contracts: longest task after the answer (4x CPU)', `${list.longestTask.toFixed(0)} ms`, '≤ 100 ms']);

@@ -167,6 +167,7 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
 
   return {
     screen,
+    root,
     identity,
     uncertified,
     signPass,
