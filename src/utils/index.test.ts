@@ -136,7 +136,7 @@ describe('AES helpers', () => {
     return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
   };
   const keys = fc.string({ unit: fc.integer({ min: 0x21, max: 0x7e }).map((c) => String.fromCharCode(c)), minLength: 16, maxLength: 16 });
-  const texts = fc.string({ unit: 'binary', maxLength: 300 });
+  const texts = fc.string({ unit: 'binary', maxLength: 300, size: 'max' });
 
   it('agrees with node:crypto and round-trips for any text and key', () => {
     fc.assert(
