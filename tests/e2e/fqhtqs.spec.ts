@@ -1,6 +1,7 @@
 import type { CDPSession, Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { api, apiLogin, logIn, openScreen, shot } from './steps';
+import { api, apiLogin, logIn, openEditor, openScreen, placeBox, screenReady, send, shot, skipGuide, uploadThroughWebView } from './steps';
+import { makePdf } from '../support/pdf';
 import { ratioText } from '../../src/logic/signBoxGeometry';
 
 // the demo contracts of the stand-in (server/seedContracts.ts)
@@ -230,4 +231,41 @@ test('an account without contracts left is offered the purchase page instead of 
 
   await shortage.locator('[data-test=shortage-confirm]').tap();
   await expect(page).toHaveURL(/#\/pagesC\/home\/dzht\?type=1&disabled=2$/);
+});
+
+test('a contract of a portrait page and a landscape page: a tap near the top of the landscape page puts the box there', async ({ page, request }, testInfo) => {
+  await logIn(page, LEASE.initiator);
+  const editor = await openEditor(page, { notice: true });
+  const pdf = Buffer.from(
+    await makePdf([
+      { width: 595, height: 842, colour: [0.9, 0.2, 0.2] },
+      { width: 842, height: 595, colour: [0.2, 0.4, 0.9] },
+    ]),
+  );
+  await uploadThroughWebView(page, editor, '横竖页合同.pdf', pdf);
+  await editor.locator('[data-test=next]').click();
+  const screen = await screenReady(page);
+  await skipGuide(screen);
+  const pages = screen.locator('[data-test=page-area]');
+  const second = await pages.nth(1).boundingBox();
+  if (!second) throw new Error('no second page');
+  expect(second.width).toBeGreaterThan(second.height);
+
+  // the initiator is the one signer
+  await placeBox(page, screen, '周明远', 1, 20, 120);
+  const area = await pages.nth(1).boundingBox();
+  const frame = await pages.nth(1).locator('[data-box-frame]').boundingBox();
+  if (!area || !frame) throw new Error('no box on the second page');
+  expect(frame.y).toBeGreaterThanOrEqual(area.y);
+  expect(frame.y + frame.height).toBeLessThanOrEqual(area.y + area.height);
+  await shot(page, testInfo, '1-box-on-landscape-page');
+
+  await send(screen);
+  await expect(page).toHaveURL(/#\/pagesA\/home\/success\?type=11&signRecordId=\d+$/);
+  const signRecordId = new URLSearchParams(page.url().split('?')[1]).get('signRecordId');
+  const token = await apiLogin(request, LEASE.initiator);
+  const [box] = (await api(request, '/protocol/contract/coordinates', { signRecordId }, token)).data.signers as { pageNum: number; coordinateY: string }[];
+  expect(box.pageNum).toBe(2);
+  expect(Number(box.coordinateY)).toBeGreaterThanOrEqual(0);
+  expect(Number(box.coordinateY)).toBeLessThanOrEqual(1);
 });
