@@ -2,11 +2,12 @@
 // agreement pages outside the app.
 
 import { h } from 'vue';
-import { showDialog } from 'vant/es/dialog';
-import 'vant/es/dialog/style/index';
+import { loadDialog } from '@/runtime';
 import type { PromptDialog } from '@/logic/privacy';
 
 export async function askWithDialog(d: PromptDialog): Promise<boolean> {
+  // outside the try: a dialog that could not be loaded is no refusal
+  const { showDialog } = await loadDialog();
   try {
     await showDialog({
       title: d.title,

@@ -30,6 +30,8 @@ export {
   type ModalResult,
   type ActionSheetOptions,
 } from './feedback';
+/** Vant's dialog, for a dialog of its own (loaded at the first use). */
+export { loadDialog } from './vant-renderer';
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage';
 export { buildUrl, parseQuery, parseUrl, type Query, type QueryValue } from './query';
 export { $on, $off, $emit } from './events';

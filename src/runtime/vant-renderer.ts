@@ -1,15 +1,16 @@
 // Feedback drawn with Vant: one toast at a time (the loading indicator is a
 // toast too, so a toast replaces it), dialogs, and an action sheet that the
-// shell renders from `sheetState`.
+// shell renders from `sheetState`. The dialog and the sheet are loaded at their
+// first use: the start-up chunk carries only the toast.
 
 import { reactive } from 'vue';
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
-import { showDialog } from 'vant/es/dialog';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
 import type { ActionSheetOptions, FeedbackRenderer, ModalOptions, ModalResult, ToastOptions } from './feedback';
 
 export const sheetState = reactive({
+  /** asked for once: the shell mounts the sheet from then on */
+  wanted: false,
   show: false,
   title: '',
   items: [] as string[],
@@ -21,6 +22,20 @@ export function closeSheet(index: number): void {
   sheetState.show = false;
   sheetState.resolve = null;
   r?.(index);
+}
+
+let dialogModule: Promise<typeof import('vant/es/dialog')> | null = null;
+
+/** Vant's dialog and its style; a failed load is tried again at the next dialog. */
+export function loadDialog(): Promise<typeof import('vant/es/dialog')> {
+  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(
+    ([dialog]) => dialog,
+    (e: unknown) => {
+      dialogModule = null;
+      throw e;
+    },
+  );
+  return dialogModule;
 }
 
 export class VantRenderer implements FeedbackRenderer {
@@ -36,6 +51,7 @@ export class VantRenderer implements FeedbackRenderer {
 
   async modal(o: ModalOptions): Promise<ModalResult> {
     try {
+      const { showDialog } = await loadDialog();
       await showDialog({
         title: o.title,
         message: o.content,
@@ -56,6 +72,7 @@ export class VantRenderer implements FeedbackRenderer {
       sheetState.title = o.title ?? '';
       sheetState.items = [...o.itemList];
       sheetState.resolve = resolve;
+      sheetState.wanted = true;
       sheetState.show = true;
     });
   }
