@@ -14,6 +14,17 @@ export default defineConfig({
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      // The runtime's public module and the platform services do nothing on
+      // import but make their service objects, so a service that start-up
+      // reaches only through '@/runtime' stays out of the entry chunk and comes
+      // with the pages that use it.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/runtime\/(index\.ts|platform\/)/.test(id) },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

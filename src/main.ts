@@ -1,5 +1,7 @@
 // bootstrap: installs the page globals, starts the app object and mounts the shell.
 
+// first: starts loading the first page before the rest is evaluated
+import './firstScreen';
 import './styles.css';
 import { startRuntime } from './runtime/start';
 import { leaveApp } from './runtime/navigator';
@@ -14,7 +16,6 @@ import { apiBase } from './axios/burl';
 import { api } from './api';
 import { utils } from './utils';
 import { App } from './App';
-import { preloadHomeBanner } from './pages/home/home/banner';
 
 /** Query fields that never go into the browser address. */
 const SECRET_QUERY_KEYS = ['certNo', 'notMatchInfo', 'idCard', 'idCardNo', 'ownerIdCardNo', 'smsCode', 'vcode', 'captcha', 'updateSmsCode', 'token', 'signPass', 'oldSignPass', 'passWord', 'password'];
@@ -31,8 +32,6 @@ async function privacyGate(): Promise<void> {
   leaveApp();
   await new Promise<never>(() => {});
 }
-
-preloadHomeBanner(location.hash, config.imgUrl);
 
 const globals = installGlobals(makeGlobals(apiBase(), api, utils));
 
