@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultSettings, type ServerSettings } from './settings';
 import { ServerState } from './state';
 import { registerApi } from './api';
-import { dropUploads, registerUploads } from './uploads';
+import { dropUploads, registerUploads, removeLeftSeedCopies } from './uploads';
 import { registerPayProvider } from './payProvider';
 import { registerVideoStorage } from './videoStorage';
 import { seed } from './seed';
@@ -32,6 +32,7 @@ export interface StandIn {
 export async function buildServer(over: Partial<ServerSettings> = {}, { logStream }: { logStream?: NodeJS.WritableStream } = {}): Promise<StandIn> {
   const settings = defaultSettings(over);
   const state = new ServerState(settings);
+  removeLeftSeedCopies(state);
   seed(state);
   const app = Fastify({ logger: loggerOf(settings, logStream), bodyLimit: 20 * 1024 * 1024 });
 

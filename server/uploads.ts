@@ -6,10 +6,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { constants as fsConstants, copyFileSync, createReadStream, createWriteStream, mkdirSync, rmSync, statSync } from 'node:fs';
+import { constants as fsConstants, copyFileSync, createReadStream, createWriteStream, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdir, open, readFile, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import type { ServerState } from './state';
@@ -48,6 +48,12 @@ export const DEMO_LICENCE = { name: '杭州示例网络科技有限公司', cred
 
 const registry = new WeakMap<object, Map<string, StoredUpload>>();
 
+// The seed's copies sit in a folder of their own, apart from what users uploaded:
+// nothing of an earlier start can reach them, so a start removes every one that
+// no state of this process keeps (by id).
+const SEED_FOLDER = 'seed';
+const liveSeedCopies = new Set<string>();
+
 export function uploadsOf(state: ServerState): Map<string, StoredUpload> {
   let map = registry.get(state.epoch);
   if (!map) {
@@ -64,6 +70,12 @@ export function findUpload(state: ServerState, url: unknown): StoredUpload | und
   return m ? uploadsOf(state).get(m[1]) : undefined;
 }
 
+/** Removes an upload's bytes and page images from the disk. */
+async function removeFiles(u: StoredUpload): Promise<void> {
+  liveSeedCopies.delete(u.id);
+  await Promise.all([rm(u.path, { force: true }), rm(u.path + '.pages', { recursive: true, force: true })]);
+}
+
 /**
  * Forgets an upload whose contract is gone: its address and page images stop
  * working and its bytes leave the disk. A file another contract still names stays.
@@ -73,7 +85,7 @@ export async function forgetUpload(state: ServerState, url: string): Promise<voi
   if (!u) return;
   for (const c of state.contracts.values()) if (findUpload(state, c.protocolUrl) === u) return;
   uploadsOf(state).delete(u.id);
-  await Promise.all([rm(u.path, { force: true }), rm(u.path + '.pages', { recursive: true, force: true })]);
+  await removeFiles(u);
 }
 
 /** Where the image of page `n` (1-based) of an upload is kept: beside the upload, under server-made names. */
@@ -308,8 +320,8 @@ async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ow
   return ep.answer(stored, state);
 }
 
-/** The record of a file the server keeps itself, in its folder under a new name (not registered yet). */
-function ownFile(state: ServerState, fileName: string, ownerId: number, kind: UploadKind, size: number): StoredUpload {
+/** The record of a file the server keeps itself, in `dir` under a new name (not registered yet). */
+function ownFile(dir: string, fileName: string, ownerId: number, kind: UploadKind, size: number): StoredUpload {
   const id = randomBytes(16).toString('hex');
   return {
     id,
@@ -319,7 +331,7 @@ function ownFile(state: ServerState, fileName: string, ownerId: number, kind: Up
     formFields: {},
     contentType: contentTypeOf(fileName),
     size,
-    path: join(folderOf(state).dir, id),
+    path: join(dir, id),
     url: FILES_PREFIX + id,
     createdAt: Date.now(),
   };
@@ -330,12 +342,15 @@ function ownFile(state: ServerState, fileName: string, ownerId: number, kind: Up
  * like an upload of `ownerId` (0: the server's own).
  */
 export async function storeMadeFile(state: ServerState, bytes: Uint8Array, fileName: string, ownerId: number): Promise<StoredUpload> {
-  await mkdir(folderOf(state).dir, { recursive: true });
-  const stored = ownFile(state, fileName, ownerId, 'protocol', bytes.length);
+  const { dir } = folderOf(state);
+  await mkdir(dir, { recursive: true });
+  const stored = ownFile(dir, fileName, ownerId, 'protocol', bytes.length);
   await writeFile(stored.path, bytes, { flag: 'wx' });
   uploadsOf(state).set(stored.id, stored);
   return stored;
 }
+
+const seedFolderOf = (state: ServerState) => join(folderOf(state).dir, SEED_FOLDER);
 
 /**
  * A copy of a file of the server's own (a demo contract's), kept like an
@@ -343,18 +358,43 @@ export async function storeMadeFile(state: ServerState, bytes: Uint8Array, fileN
  * Synchronous, for the seed.
  */
 export function storeSeedFile(state: ServerState, source: string, fileName: string, ownerId: number, kind: UploadKind): StoredUpload {
-  mkdirSync(folderOf(state).dir, { recursive: true });
-  const stored = ownFile(state, fileName, ownerId, kind, statSync(source).size);
+  const dir = seedFolderOf(state);
+  mkdirSync(dir, { recursive: true });
+  const stored = ownFile(dir, fileName, ownerId, kind, statSync(source).size);
   copyFileSync(source, stored.path, fsConstants.COPYFILE_EXCL);
+  liveSeedCopies.add(stored.id);
   uploadsOf(state).set(stored.id, stored);
   return stored;
+}
+
+/** Removes the seed's copies (with their page images and signed files) that an earlier start left in the data folder. */
+export function removeLeftSeedCopies(state: ServerState): void {
+  // the temporary folder goes with its process, and other module instances of this process may use it
+  if (folderOf(state).temporary) return;
+  const dir = seedFolderOf(state);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (!liveSeedCopies.has(name.slice(0, 32))) rmSync(join(dir, name), { recursive: true, force: true });
 }
 
 /** Removes every kept file of the state, with its page images, and forgets them. */
 export async function dropUploads(state: ServerState): Promise<void> {
   const mine = uploadsOf(state);
-  await Promise.all([...mine.values()].map((u) => Promise.all([rm(u.path, { force: true }), rm(u.path + '.pages', { recursive: true, force: true })])));
+  await Promise.all([...mine.values()].map(removeFiles));
   mine.clear();
+}
+
+/** Removes the seed's copies of the state; what users uploaded stays. */
+async function dropSeedCopies(state: ServerState): Promise<void> {
+  const mine = uploadsOf(state);
+  const dir = seedFolderOf(state);
+  const copies = [...mine.values()].filter((u) => dirname(u.path) === dir);
+  await Promise.all(copies.map(removeFiles));
+  for (const u of copies) mine.delete(u.id);
 }
 
 /** A plain JSON envelope, never encrypted. */
@@ -427,9 +467,10 @@ export async function registerUploads(app: FastifyInstance, state: ServerState, 
 
   app.addHook('onClose', async () => {
     const { dir, temporary } = folderOf(state);
-    if (!temporary) return;
+    if (!temporary) return dropSeedCopies(state);
     await dropUploads(state);
     // other servers of this process may still use the folder
+    await rmdir(join(dir, SEED_FOLDER)).catch(() => undefined);
     await rmdir(dir).catch(() => undefined);
   });
 }
