@@ -2,7 +2,7 @@
 // on every show. A visit starts with a new draft or with a saved contract;
 // in the file editor the acting identity is its first signer. The template
 // editor shares the draft and the show, and loads its contract itself.
-import { reactive, useTemplateRef } from 'vue';
+import { reactive, ref } from 'vue';
 import { onHide, onLoad, onShow, onUnload } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { latestAnswer } from '@/logic/latestAnswer';
@@ -23,7 +23,6 @@ import {
 import { answerText, firstIdentity } from '@/logic/fileEditor';
 import { isInitiator, signersForNewIdentity, withFirstSigner } from '@/logic/participants';
 import { emptyWillChoice, willChoiceFromFileContract } from '@/logic/willChoice';
-import type NoticePopup from '@/components/NoticePopup.vue';
 import type { ContractParty, Id } from '@/records';
 
 const noop = () => {};
@@ -42,7 +41,7 @@ export function useEditorDraft({ fileContract = true }: { fileContract?: boolean
     /** the contract being edited; empty for a new or detached one */
     signRecordId: '' as Id,
   });
-  const notice = useTemplateRef<InstanceType<typeof NoticePopup>>('notice');
+  const noticeShown = ref(false);
   const firstSignerAnswer = latestAnswer();
   const rebuildAnswer = latestAnswer();
   const savedAnswer = latestAnswer();
@@ -52,8 +51,11 @@ export function useEditorDraft({ fileContract = true }: { fileContract?: boolean
   /** The signers before an identity switch whose rebuild has not answered yet. */
   let rebuildBase: ContractParty[] | null = null;
 
-  // a notice due after the page was left would open on a hidden page; the next show starts anew
-  onHide(timers.stop);
+  // a notice due after the page was left would open on a hidden page; the next show opens it anew
+  onHide(() => {
+    timers.stop();
+    noticeShown.value = false;
+  });
   onUnload(() => {
     timers.stop();
     // answers that arrive after the page closed must not write into the next editor's draft
@@ -116,7 +118,7 @@ export function useEditorDraft({ fileContract = true }: { fileContract?: boolean
     draft.protocolName = '';
     draft.deadline = '';
     timers.later(300, () => {
-      if (storedNoticeAccepted.read() === undefined) notice.value?.open();
+      if (storedNoticeAccepted.read() === undefined) noticeShown.value = true;
     });
     const plan = prepareShow({ autoFirstSigner: fileContract, fromSavedContract });
     if (plan.addFirstSigner) addFirstSigner();
@@ -155,7 +157,7 @@ export function useEditorDraft({ fileContract = true }: { fileContract?: boolean
     storeContractName(draft.protocolName);
   }
 
-  return { draft, refresh, rebuildForNewIdentity, onNameBlur };
+  return { draft, noticeShown, refresh, rebuildForNewIdentity, onNameBlur };
 }
 
 export type EditorDraft = ReturnType<typeof useEditorDraft>;

@@ -1,12 +1,11 @@
 // The editor's acting identity: who initiates the contract, the counts left
 // to it, and the switch to another identity.
-import { reactive, useTemplateRef } from 'vue';
+import { reactive, ref } from 'vue';
 import { onShow } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import type { Code } from '@/logic/codes';
 import { useActingIdentity } from '@/logic/actingIdentity';
 import { latestAnswer } from '@/logic/latestAnswer';
-import type IdentitySwitchSheet from '@/components/IdentitySwitchSheet.vue';
 
 const noop = () => {};
 
@@ -14,7 +13,7 @@ export function useEditorIdentity() {
   const { $api } = globals();
   const identity = useActingIdentity();
   const counts = reactive({ contractsLeft: 0 as Code, videosLeft: 0 as Code });
-  const sheet = useTemplateRef<InstanceType<typeof IdentitySwitchSheet>>('sheet');
+  const switchSheetShown = ref(false);
   const contractsAnswer = latestAnswer();
   const videosAnswer = latestAnswer();
 
@@ -33,5 +32,5 @@ export function useEditorIdentity() {
     }, noop);
   });
 
-  return { identity, counts, readIdentity, openSwitchSheet: () => sheet.value?.open() };
+  return { identity, counts, readIdentity, switchSheetShown };
 }
