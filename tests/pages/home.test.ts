@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone, usePhoneService } from '@/runtime/platform/phone';
 import { FakePermissions, usePermissionService } from '@/runtime/platform/permission';
+import { FakeShare, requestShare, useShareService } from '@/runtime/platform/share';
 import { switchTab } from '@/runtime/navigator';
 import { modals, ok, openApp, type App, type Held, type ScriptedServer } from './harness';
 
@@ -314,5 +315,20 @@ describe('customer service', () => {
     expect(permissions.requested).toEqual(['CALL_PHONE']);
     expect(phone.calls).toEqual(calls);
     expect(modals().map((m) => m.kind === 'modal' && m.options)).toEqual(dialogs);
+  });
+});
+
+describe('share', () => {
+  let share: FakeShare;
+  beforeEach(() => {
+    share = new FakeShare();
+    useShareService(share);
+  });
+  afterEach(() => useShareService(null));
+
+  it('a share request offers the app card', async () => {
+    await openHome(person(2));
+    await requestShare();
+    expect(share.cards).toEqual([{ title: '分享了Quillora小程序', path: '/pages/home/home', imageUrl: expect.stringMatching(/\/fxxcqimg01\.png$/) }]);
   });
 });
