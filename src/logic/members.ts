@@ -4,7 +4,7 @@
 // Codes compare by value (1 equals "1").
 
 import { sameCode } from './codes';
-import type { CurrentIdentity, Id } from '@/records';
+import type { CurrentIdentity, Id, Member } from '@/records';
 
 export interface ConfirmText {
   title: string;
@@ -58,6 +58,19 @@ export function certifiedText(status: string): string {
 /** The role badge: only the creator and administrators have one. */
 export function roleBadge(role: string): string {
   return role === CREATOR || role === ADMINISTRATOR ? role : '';
+}
+
+/** A member row with its badges and actions worked out once per answer. */
+export interface MemberRow {
+  member: Member;
+  key: string;
+  certified: string;
+  role: string;
+  actions: MemberAction[];
+}
+
+export function memberRow(viewer: unknown, member: Member): MemberRow {
+  return { member, key: String(member.companyUserId), certified: certifiedText(member.status), role: roleBadge(member.role), actions: rowActions(viewer, member.role) };
 }
 
 /** "修改企业信息" is for the legal person and administrators. */

@@ -1,6 +1,7 @@
 // Verification results as the server states them: a status is "set" when it
 // is true or a non-zero number, also as text ("1"; "0" and "false" are not);
 // the signature shown on the details page moves within the list's bounds.
+import type { VerificationRecord } from '@/records';
 
 export function statusSet(v: unknown): boolean {
   if (typeof v === 'boolean') return v;
@@ -12,6 +13,17 @@ export function statusSet(v: unknown): boolean {
     return Number.isNaN(n) ? t.toLowerCase() === 'true' : n !== 0;
   }
   return false;
+}
+
+/** A row of the record list with its verdict worked out once per answer. */
+export interface RecordRow {
+  record: VerificationRecord;
+  key: string;
+  passed: boolean;
+}
+
+export function recordRow(record: VerificationRecord): RecordRow {
+  return { record, key: String(record.verifyRecordId), passed: statusSet(record.verifyStatus) };
 }
 
 /** What the result page shows: nothing claimed before the server's verdict, or when it could not be had. */

@@ -326,3 +326,30 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
 export function modals() {
   return feedbackLog.filter((e) => e.kind === 'modal');
 }
+
+/**
+ * A layout for Vant's List, which the test DOM does not lay out: every row
+ * matching `rowSelector` is `rowPx` tall and the window is scrolled by the
+ * last `scrollTo`. The list's end is as far down as the rows above it.
+ */
+export function listLayout(rowSelector: string, rowPx = 100): { scrollTo(px: number): Promise<void>; restore(): void } {
+  let scrolled = 0;
+  const measure = Element.prototype.getBoundingClientRect;
+  const spy = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (!this.classList.contains('van-list__placeholder')) return measure.call(this);
+    const end = (this.parentElement?.querySelectorAll(rowSelector).length ?? 0) * rowPx - scrolled;
+    return new DOMRect(0, end, window.innerWidth, 0);
+  });
+  return {
+    async scrollTo(px) {
+      scrolled = px;
+      // the list looks on scroll events: they keep coming while it adds rows
+      for (let rows = -1; rows !== document.querySelectorAll(rowSelector).length; ) {
+        rows = document.querySelectorAll(rowSelector).length;
+        window.dispatchEvent(new Event('scroll'));
+        await drain();
+      }
+    },
+    restore: () => spy.mockRestore(),
+  };
+}

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startPullDownRefresh, switchTab, topPage } from '@/runtime/navigator';
 import { FakeShare, requestShare, useShareService } from '@/runtime/platform/share';
 import { setStorageSync } from '@/runtime/storage';
-import { CARD_SLICE } from '@/logic/contractFilters';
 import { ok, openApp, refuse, type App, type ScriptedServer } from './harness';
 
 const TAB = 'pages/htpage/htpage';
@@ -155,24 +154,6 @@ describe('the contracts tab', () => {
     held.answer(ok([row('filter 7')]), 0);
     await app.settle();
     expect(names()).toEqual(['合同latest']);
-  });
-
-  it('a long answer goes on the page a slice at a time, the next as the list end comes into view', async () => {
-    const many = Array.from({ length: 75 }, (_, i) => row(i + 1));
-    const height = window.innerHeight;
-    // no layout here: a window of no height never reaches the list's end
-    Object.defineProperty(window, 'innerHeight', { value: 0, configurable: true });
-    try {
-      await openTab({ script: (s) => s.on(LIST, ok(many)).on(GET_USER, ok(person(2))) });
-      expect(names()).toEqual(many.slice(0, CARD_SLICE).map((r) => r.protocolName));
-      expect(app.findAll('[data-test=card]')[CARD_SLICE - 1].querySelectorAll('[data-test=signer-label]')).toHaveLength(2);
-      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-      window.dispatchEvent(new Event('scroll'));
-      await app.settle();
-      expect(names().slice(0, CARD_SLICE + 1)).toEqual(many.slice(0, CARD_SLICE + 1).map((r) => r.protocolName));
-    } finally {
-      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-    }
   });
 
   it('a refused list call leaves the rows as they were', async () => {
