@@ -16,6 +16,7 @@ import { SEED_CONTRACTS } from '../server/seedContracts';
 import { hostileRender } from './hostileRender';
 import { pipelineRows } from './pipeline';
 import { positionScreenRows } from './positionScreen';
+import { lighthouseRows } from './lighthouse';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, 'bench/out');
@@ -176,6 +177,7 @@ async function main() {
     rows.push(['contracts list, 1,000 contracts: list answer to first cards (4x CPU)', `${list.firstCards.toFixed(0)} ms`, '≤ 300 ms']);
     rows.push(['contracts list, 1,000 contracts: longest task after the answer (4x CPU)', `${list.longestTask.toFixed(0)} ms`, '≤ 100 ms']);
     rows.push(['contracts list, 1,000 contracts: DOM elements', String(list.nodes), '–']);
+    rows.push(...(await lighthouseRows(`http://127.0.0.1:${addr.port}`)));
   } finally {
     await stand.app.close();
     fl.close();
