@@ -117,7 +117,8 @@ async function contractsList(stand: StandIn, origin: string, runs: number): Prom
       const m = await page.evaluate(() => {
         const w = window as unknown as { __tasks: PerformanceEntry[]; __firstCard: number };
         const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('queryContractList')).map((e) => (e as PerformanceResourceTiming).responseEnd)[0] ?? 0;
-        // tasks the answer sets off; start-up may still run when a fast answer arrives
+        // tasks the answer sets off; start-up may still run when a fast answer arrives.
+        // The browser reports only tasks of 50 ms or more: 0 means none.
         const longest = Math.max(0, ...w.__tasks.filter((t) => t.startTime >= answer).map((t) => t.duration));
         return { first: w.__firstCard - answer, longest, nodes: document.querySelectorAll('*').length };
       });
@@ -175,7 +176,7 @@ async function main() {
     rows.push(...(await positionScreenRows(stand, `http://127.0.0.1:${addr.port}`)));
     const list = await contractsList(stand, `http://127.0.0.1:${addr.port}`, 5);
     rows.push(['contracts list, 1,000 contracts: list answer to first cards (4x CPU)', `${list.firstCards.toFixed(0)} ms`, '≤ 300 ms']);
-    rows.push(['contracts list, 1,000 contracts: longest task after the answer (4x CPU)', `${list.longestTask.toFixed(0)} ms`, '≤ 100 ms']);
+    rows.push(['contracts list, 1,000 contracts: longest task after the answer (4x CPU)', list.longestTask > 0 ? `${list.longestTask.toFixed(0)} ms` : 'no task of 50 ms or more', '≤ 100 ms']);
     rows.push(['contracts list, 1,000 contracts: DOM elements', String(list.nodes), '–']);
     rows.push(...(await lighthouseRows(`http://127.0.0.1:${addr.port}`)));
   } finally {
