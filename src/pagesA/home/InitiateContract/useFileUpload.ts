@@ -1,13 +1,13 @@
 // The contract's file: a document through the upload web page, or a picture
 // taken or chosen here and uploaded with its progress shown.
 import { ref, useTemplateRef } from 'vue';
-import { getDeviceInfo, hideLoading, imagePicker, navigateTo, onShow, showActionSheet, showLoading, showToast, type ImageSource } from '@/runtime';
+import { hideLoading, navigateTo, onShow, showLoading, showToast, type ChosenImage } from '@/runtime';
 import { pageUrl } from '@/routes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { dropDraftFile, storedFile } from '@/logic/draft';
 import { answerText } from '@/logic/fileEditor';
 import { cutFileName, directUpload } from '@/uploads';
-import type PermissionPopup from '@/components/PermissionPopup.vue';
+import type PictureSourcePicker from '@/components/PictureSourcePicker.vue';
 import type { EditorDraft } from './useEditorDraft';
 
 const UPLOAD_FAILED = '上传失败请重试';
@@ -16,8 +16,7 @@ export function useFileUpload({ draft, refresh }: EditorDraft) {
   const filePickerShown = ref(false);
   const uploading = ref(false);
   const uploadPercent = ref(0);
-  const cameraPermission = useTemplateRef<InstanceType<typeof PermissionPopup>>('cameraPermission');
-  const albumPermission = useTemplateRef<InstanceType<typeof PermissionPopup>>('albumPermission');
+  const picturePicker = useTemplateRef<InstanceType<typeof PictureSourcePicker>>('picturePicker');
   const pushGuard = useBusyFlag();
 
   onShow(pushGuard.release);
@@ -28,20 +27,9 @@ export function useFileUpload({ draft, refresh }: EditorDraft) {
     void pushGuard.guard(() => navigateTo({ url }), { releaseAfterMs: 500 });
   }
 
-  async function pictureFile(): Promise<void> {
+  function pictureFile(): void {
     filePickerShown.value = false;
-    if (getDeviceInfo().platform !== 'android') {
-      void chooseImg(['camera', 'album']);
-      return;
-    }
-    let tapIndex: number;
-    try {
-      ({ tapIndex } = await showActionSheet({ itemList: ['拍摄', '从相册选择'] }));
-    } catch {
-      return;
-    }
-    // the picker opens when the permission popup reports the permission available
-    void (tapIndex === 0 ? cameraPermission : albumPermission).value?.open();
+    if (!uploading.value) void picturePicker.value?.open();
   }
 
   function uploadProgress(percent: number | undefined): void {
@@ -51,16 +39,8 @@ export function useFileUpload({ draft, refresh }: EditorDraft) {
   }
 
   /** One compressed picture to the contract-file upload endpoint. */
-  async function chooseImg(sources: ImageSource[]): Promise<void> {
+  async function uploadPicture(image: ChosenImage): Promise<void> {
     if (uploading.value) return;
-    let images;
-    try {
-      images = await imagePicker().chooseImage({ count: 1, sources, compressed: true });
-    } catch {
-      return;
-    }
-    const image = images[0];
-    if (!image) return;
     uploading.value = true;
     uploadPercent.value = 0;
     showLoading();
@@ -93,5 +73,5 @@ export function useFileUpload({ draft, refresh }: EditorDraft) {
     refresh();
   }
 
-  return { filePickerShown, uploading, uploadPercent, phoneFile, pictureFile, chooseImg, deleteFile };
+  return { filePickerShown, uploading, uploadPercent, phoneFile, pictureFile, uploadPicture, deleteFile };
 }
