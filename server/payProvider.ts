@@ -6,7 +6,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServerState } from './state';
-import { CANCELLED, PAID, issueReceipt, settle, tradeOf } from './ops/trade';
+import { CANCELLED, PAID, WECHAT_PAY, issueReceipt, settle, tradeOf } from './ops/trade';
 
 export const PAY_PREFIX = '/pay';
 
@@ -18,9 +18,12 @@ export function registerPayProvider(app: FastifyInstance, state: ServerState): v
     const prepayId = text(body.prepayid);
     const order = [...tradeOf(state).orders.values()].find((o) => o.prepayId === prepayId && prepayId !== '');
     if (!order || order.paySign === '' || text(body.sign) !== order.paySign) return reply.code(400).send({ ok: false, message: '订单无效' });
+    // an order to be paid in the App Store is not this provider's to settle
+    if (order.payType !== WECHAT_PAY) return reply.code(400).send({ ok: false, message: '该订单不是微信支付订单' });
     const outcome = body.outcome === 'paid' ? PAID : body.outcome === 'cancelled' ? CANCELLED : undefined;
     if (!outcome) return reply.code(400).send({ ok: false, message: '未知的支付结果' });
-    if (!settle(state, order, outcome)) return reply.code(409).send({ ok: false, message: '订单已处理' });
+    const refused = settle(state, order, outcome);
+    if (refused) return reply.code(409).send({ ok: false, message: refused.desc });
     return { ok: true };
   });
 

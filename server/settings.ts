@@ -20,10 +20,15 @@ export interface ServerSettings {
   smsCodeMinutes: number;
   /** A session unused this long is over ("2000"). */
   sessionIdleMinutes: number;
-  /** Least time between two login codes sent to one number. */
+  /** Least time between two codes of one purpose to one account (a login code: to one number); the pages count 59 s. */
   smsResendSeconds: number;
   /** Most login codes one client address may ask for in an hour. */
   smsPerAddressHour: number;
+  /** Most messages (codes and reminders) one number receives, and one account asks for, in an hour. */
+  smsPerNumberHour: number;
+  smsPerAccountHour: number;
+  /** Wrong codes of one purpose count over this many minutes; too many lock the purpose until they age out. */
+  smsWrongMinutes: number;
   /** Render threads for page images, and the time one page and one file may take. */
   renderWorkers: number;
   renderPageMs: number;
@@ -80,8 +85,11 @@ export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSetti
     smsCode: env('QL_SMS_CODE', '123456'),
     smsCodeMinutes: Number(env('QL_SMS_MINUTES', '5')),
     sessionIdleMinutes: Number(env('QL_SESSION_IDLE_MINUTES', String(7 * 24 * 60))),
-    smsResendSeconds: Number(env('QL_SMS_RESEND_SECONDS', '60')),
+    smsResendSeconds: Number(env('QL_SMS_RESEND_SECONDS', '59')),
     smsPerAddressHour: Number(env('QL_SMS_PER_ADDRESS_HOUR', '20')),
+    smsPerNumberHour: Number(env('QL_SMS_PER_NUMBER_HOUR', '10')),
+    smsPerAccountHour: Number(env('QL_SMS_PER_ACCOUNT_HOUR', '20')),
+    smsWrongMinutes: Number(env('QL_SMS_WRONG_MINUTES', '30')),
     renderWorkers: Number(env('QL_RENDER_WORKERS', '2')),
     renderPageMs: Number(env('QL_RENDER_PAGE_MS', '10000')),
     renderFileMs: Number(env('QL_RENDER_FILE_MS', '60000')),

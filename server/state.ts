@@ -43,14 +43,6 @@ export interface Membership {
   companyUserType: CompanyUserType;
 }
 
-/** The login code last sent to a number: one per number. */
-export interface LoginCode {
-  code: string;
-  expiresAt: number;
-  /** wrong entries so far; the code is dropped after too many */
-  wrongTries: number;
-}
-
 /** What an identity has left to use. */
 export interface Remaining {
   contracts: number;
@@ -253,12 +245,6 @@ export class ServerState {
   readonly sessionUse = new Map<string, number>();
   readonly companies = new Map<number, Company>();
   readonly memberships: Membership[] = [];
-  /** mobile number -> the code last sent to it */
-  readonly loginCodes = new Map<string, LoginCode>();
-  /** mobile number -> when a login code was last sent to it; kept when the code is dropped unused */
-  readonly loginSmsSentAt = new Map<string, number>();
-  /** client address -> when it was sent login codes within the last hour */
-  readonly loginSmsByAddress = new Map<string, number[]>();
   /** identity key -> contracts and video checks left */
   readonly remaining = new Map<string, Remaining>();
   /** signRecordId -> contract */
@@ -282,8 +268,21 @@ export class ServerState {
     this.settings = settings;
   }
 
-  nextId(kind: string, start = 1000): number {
-    const n = (this.nextIds.get(kind) ?? start) + 1;
+  /** The tables of this state whose rows the demo data seeds with ids of its own, by kind of id. */
+  private seededTables(): Record<string, { has(id: number): boolean }> {
+    return { account: this.accounts, company: this.companies, contract: this.contracts, invitation: this.invitations, joinApplication: this.joinApplications };
+  }
+
+  /**
+   * A new id of `kind`, counting up from `start`. Ids already in use (given
+   * by the demo data, or in a table of an area: `taken`) are skipped, so a new
+   * row never replaces an old one.
+   */
+  nextId(kind: string, start = 1000, taken?: { has(id: number): boolean }): number {
+    const table = taken ?? this.seededTables()[kind];
+    let n = this.nextIds.get(kind) ?? start;
+    do n += 1;
+    while (table?.has(n));
     this.nextIds.set(kind, n);
     return n;
   }

@@ -56,7 +56,7 @@ describe('login', () => {
   it(`after ${MAX_WRONG_CODES} wrong entries the code is dropped, even the right one no longer works`, async () => {
     await call('/auth/sendLoginSms', { phone: '13912345678' });
     for (let i = 0; i < MAX_WRONG_CODES; i++) await call('/auth/login', { mobile: '13912345678', code: String(100000 + i) });
-    expect((await call('/auth/login', { mobile: '13912345678', code: '246810' })).code).toBe('1002');
+    expect((await call('/auth/login', { mobile: '13912345678', code: '246810' })).code).toBe('1004');
   });
 
   it.each([['1391234567'], ['23912345678'], ['']])('no code is sent to %j', async (phone) => {
@@ -100,18 +100,20 @@ describe('login code sends', () => {
   it('of many sent at once to one number, one goes out', async () => {
     const answers = await Promise.all(Array.from({ length: 200 }, () => send('13912345678')));
     expect(answers.filter((r) => r.code === '0000')).toHaveLength(1);
-    expect(new Set(answers.filter((r) => r.code !== '0000').map((r) => `${r.code} ${r.desc}`))).toEqual(new Set(['1006 验证码已发送，请60秒后再获取']));
+    expect(new Set(answers.filter((r) => r.code !== '0000').map((r) => `${r.code} ${r.desc}`))).toEqual(new Set(['1006 验证码已发送，请59秒后再获取']));
   });
 
   it.each([
-    ['59 s later', 59_000, false, false],
-    ['60 s later', 60_000, false, true],
-    ['at once, once the code was dropped for wrong entries', 0, true, false],
-  ])('another send to the number %s goes out: %s', async (_n, later, dropCode, sent) => {
+    // the login page counts 59 s from the answer
+    ['58 s later', 58_000, false, '1006'],
+    ['59 s later', 59_000, false, '0000'],
+    ['at once, once the code was dropped for wrong entries', 0, true, '1004'],
+    ['59 s later, once the code was dropped for wrong entries', 59_000, true, '1004'],
+  ])('another send to the number %s: %s', async (_n, later, dropCode, code) => {
     await send('13912345678');
     if (dropCode) for (let i = 0; i < MAX_WRONG_CODES; i++) await call('/auth/login', { mobile: '13912345678', code: '000000' });
     clock += later;
-    expect((await send('13912345678')).code).toBe(sent ? '0000' : '1006');
+    expect((await send('13912345678')).code).toBe(code);
   });
 
   it('a number that logged in may ask for its next code at once', async () => {

@@ -7,11 +7,11 @@ import { publicOrigin } from '../headers';
 import { fail, ok, type Envelope, type OpContext, type OpTable } from './types';
 import { accountOf, actingCompany, currentIdentity, withAccount, withViewer } from './common';
 import { homeCounts } from './contractList';
+import { checkCode, issueCode } from './smsCodes';
 
 const MOBILE = /^1\d{10}$/;
-/** Wrong entries after which a login code is dropped. */
-export const MAX_WRONG_CODES = 5;
-const HOUR = 3_600_000;
+export { MAX_WRONG_CODES } from './smsCodes';
+const LOGIN = 'login';
 
 /** Agreements by group: 1 login, 2 real-name certification, 3 about, 5 contract packages, 6 cancellation, 7 video packages. */
 export const AGREEMENTS: Record<number, Array<{ name: string; file: string }>> = {
@@ -28,52 +28,19 @@ export function originOf(ctx: OpContext): string {
   return publicOrigin(ctx.state.settings);
 }
 
-function mask(mobile: string): string {
-  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
-}
-
 function sendLoginSms(body: Record<string, unknown>, ctx: OpContext): Envelope {
   const phone = typeof body.phone === 'string' ? body.phone : '';
   if (!MOBILE.test(phone)) return fail('1001', '请输入正确的手机号');
-  const { state } = ctx;
-  const { smsCode, smsCodeMinutes, smsResendSeconds, smsPerAddressHour } = state.settings;
-  const now = state.now();
-  const last = state.loginSmsSentAt.get(phone);
-  const wait = last === undefined ? 0 : Math.ceil((last + smsResendSeconds * 1000 - now) / 1000);
-  if (wait > 0) return fail('1006', `验证码已发送，请${wait}秒后再获取`);
-  const recent = (state.loginSmsByAddress.get(ctx.address) ?? []).filter((t) => now - t < HOUR);
-  if (recent.length >= smsPerAddressHour) return fail('1007', '获取验证码次数过多，请1小时后再试');
-  state.loginSmsByAddress.set(ctx.address, [...recent, now]);
-  state.loginSmsSentAt.set(phone, now);
-  // one code per number: a new send replaces the last one
-  state.loginCodes.set(phone, { code: smsCode, expiresAt: now + smsCodeMinutes * 60_000, wrongTries: 0 });
-  // the stand-in's SMS gateway is its log: the code is the server setting, not a secret of anyone
-  if (ctx.state.settings.logLevel !== 'silent') console.log(`[sms] login code for ${mask(phone)}: ${smsCode} (valid ${smsCodeMinutes} min)`);
-  return ok(null, '发送成功');
+  return issueCode(ctx.state, { purpose: LOGIN, mobile: phone, address: ctx.address }) ?? ok(null, '发送成功');
 }
 
 function login(body: Record<string, unknown>, ctx: OpContext): Envelope {
   const { state } = ctx;
   const mobile = typeof body.mobile === 'string' ? body.mobile : '';
-  const code = typeof body.code === 'string' || typeof body.code === 'number' ? String(body.code) : '';
   if (!MOBILE.test(mobile)) return fail('1001', '请输入正确的手机号');
-  const sent = state.loginCodes.get(mobile);
-  if (!sent) return fail('1002', '请先获取验证码');
-  if (state.now() > sent.expiresAt) {
-    state.loginCodes.delete(mobile);
-    return fail('1003', '验证码已过期，请重新获取');
-  }
-  if (code !== sent.code) {
-    sent.wrongTries += 1;
-    if (sent.wrongTries >= MAX_WRONG_CODES) {
-      state.loginCodes.delete(mobile);
-      return fail('1004', '验证码错误次数过多，请重新获取');
-    }
-    return fail('1005', '验证码错误，请重新输入');
-  }
   // a code logs in once; whoever used it holds the phone and may ask for the next one at once
-  state.loginCodes.delete(mobile);
-  state.loginSmsSentAt.delete(mobile);
+  const refused = checkCode(state, { mobile }, LOGIN, body.code, true);
+  if (refused) return refused;
   // a new number becomes a new, uncertified account
   const account = state.accountByMobile(mobile) ?? state.addAccount(mobile);
   const token = state.startSession(account.id);

@@ -37,20 +37,21 @@ describe('logout', () => {
 
 describe('cancellation', () => {
   it('removes the account and all its sessions; its contracts stay for the other parties', async () => {
-    const member = await loginAs(SEED.member.mobile);
-    const before = await ids(member);
-    const phone = await loginAs(OWNER);
-    const tablet = await loginAs(OWNER);
+    const owner = await loginAs(OWNER);
+    const before = await ids(owner);
+    const MEMBER = SEED.member.mobile;
+    const phone = await loginAs(MEMBER);
+    const tablet = await loginAs(MEMBER);
     expect((await call('/auth/logoff', {}, phone)).code).toBe('0000');
 
     expect([await sessionLive(phone), await sessionLive(tablet)]).toEqual([false, false]);
-    expect(s.state.accounts.has(SEED.certified.id)).toBe(false);
-    expect(await ids(member)).toEqual(before);
-    // the company keeps its other member
-    expect((await call('/company/list', {}, member)).data).toHaveLength(1);
+    expect(s.state.accounts.has(SEED.member.id)).toBe(false);
+    expect(await ids(owner)).toEqual(before);
+    // the company keeps its legal representative
+    expect(s.state.membershipsOf(SEED.certified.id).some((m) => m.companyId === SEED.company.id && m.companyUserType === 1)).toBe(true);
 
     // the number may come back, as a new account with nothing of the old one
-    const again = await loginAs(OWNER);
+    const again = await loginAs(MEMBER);
     expect((await call('/auth/getlogin', {}, again)).data).toMatchObject({ type: 1, verifyStatus: 1, userName: '' });
     expect((await call('/company/list', {}, again)).data).toEqual([]);
   });

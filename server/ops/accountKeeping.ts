@@ -4,7 +4,7 @@
 
 import type { ServerState } from '../state';
 import { identityKey } from '../state';
-import { checkCode } from './signPass';
+import { checkCode, dropLoginCode } from './smsCodes';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { withAccount } from './common';
 
@@ -17,6 +17,8 @@ export const NOT_CURRENT_MOBILE = (): Envelope => fail('1301', '请使用当前�
 export const NOT_PROVEN = (): Envelope => fail('1302', '请先验证当前绑定的手机号');
 export const SAME_MOBILE = (): Envelope => fail('1303', '新手机号不能与当前手机号相同');
 export const MOBILE_TAKEN = (): Envelope => fail('1304', '该手机号已被其他账号使用');
+export const LEGAL_REP = (companyName: string): Envelope =>
+  fail('1305', `您是${companyName}的法定代表人，请先变更企业法定代表人后再注销账号`);
 
 interface Store {
   /** account id -> until when its current number counts as proven */
@@ -49,17 +51,21 @@ function logout(_b: OpBody, ctx: OpContext): Envelope {
 /**
  * Cancellation: the account, its memberships and sessions are gone; its
  * contracts stay, the other parties still need them. Its number may later
- * log in again, as a new account.
+ * log in again, as a new account. A company's legal representative hands
+ * the role on first.
  */
 function logoff(_b: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, (a) => {
     const { state } = ctx;
+    // a company without its legal representative could neither be managed nor certified again
+    const represented = state.membershipsOf(a.id).find((m) => m.companyUserType === 1);
+    if (represented) return LEGAL_REP(state.companies.get(represented.companyId)?.companyName ?? '企业');
     state.endSessionsOf(a.id);
     for (let i = state.memberships.length - 1; i >= 0; i--) if (state.memberships[i].accountId === a.id) state.memberships.splice(i, 1);
     const own = identityKey(a.id, 0);
     state.remaining.delete(own);
     state.frequentSigners.delete(own);
-    state.loginCodes.delete(a.mobile);
+    dropLoginCode(state, a.mobile);
     storeOf(state).proven.delete(a.id);
     state.accounts.delete(a.id);
     return ok(null, '注销成功');
@@ -72,7 +78,7 @@ function proveCurrent(body: OpBody, ctx: OpContext): Envelope {
     const mobile = mobileOf(body.mobile);
     if (!MOBILE.test(mobile)) return BAD_MOBILE();
     if (mobile !== a.mobile) return NOT_CURRENT_MOBILE();
-    const refused = checkCode(ctx.state, a.id, changeCode(mobile), body.vcode, true);
+    const refused = checkCode(ctx.state, { accountId: a.id }, changeCode(mobile), body.vcode, true);
     if (refused) return refused;
     storeOf(ctx.state).proven.set(a.id, ctx.state.now() + PROOF_MINUTES * 60_000);
     return ok(null);
@@ -99,12 +105,12 @@ function bindNew(body: OpBody, ctx: OpContext): Envelope {
     if (mobile === a.mobile) return SAME_MOBILE();
     const holder = state.accountByMobile(mobile);
     if (holder && holder.id !== a.id) return MOBILE_TAKEN();
-    const refused = checkCode(state, a.id, changeCode(mobile), body.vcode, true);
+    const refused = checkCode(state, { accountId: a.id }, changeCode(mobile), body.vcode, true);
     if (refused) return refused;
     const old = a.mobile;
     a.mobile = mobile;
     moveParties(state, old, mobile);
-    state.loginCodes.delete(old);
+    dropLoginCode(state, old);
     proofs.delete(a.id);
     state.endSessionsOf(a.id);
     return ok(null, '更换成功');

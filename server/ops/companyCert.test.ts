@@ -59,7 +59,8 @@ describe('certification by the legal representative\'s code', () => {
   it('the seeded uncertified company is certified, the user its legal representative, and a code is used once', async () => {
     const token = await loginAs(SEED.certified.mobile);
     expect((await call('/company/send-aisign-code', yuanfan, token)).code).toBe('0000');
-    // a resend carries no data and is answered for the form already sent
+    // a resend after the wait carries no data and is answered for the form already sent
+    clock += 59_000;
     expect((await call('/company/send-code', {}, token)).code).toBe('0000');
     const r = await call('/company/verify', { captcha: SMS_CODE }, token);
     expect(r).toMatchObject({ code: '0000', data: { companyId: SEED.uncertifiedCompany.id } });
@@ -72,7 +73,7 @@ describe('certification by the legal representative\'s code', () => {
   });
 
   it('a company not in the account yet becomes a new certified company of it', async () => {
-    const token = await loginAs(SEED.uncertified.mobile);
+    const token = await loginAs(SEED.member.mobile);
     expect((await call('/company/send-aisign-code', newCompany, token)).code).toBe('0000');
     const r = await call('/company/verify', { captcha: SMS_CODE }, token);
     expect(r.code).toBe('0000');
@@ -101,6 +102,7 @@ describe('certification by the legal representative\'s code', () => {
     if (code === '1003') clock += 6 * 60_000;
     expect((await call('/company/verify', { captcha }, token)).code).toBe(code);
     // a new code for the same form is all it takes
+    clock += 59_000;
     expect((await call('/company/send-code', {}, token)).code).toBe('0000');
     expect((await call('/company/verify', { captcha: SMS_CODE }, token)).code).toBe('0000');
   });

@@ -2,12 +2,12 @@
 // the business-register search, the company form waiting for the legal
 // representative's SMS code, certification, and the two-code change (first
 // the number on record, then the new legal representative's number).
-// Codes go through the stand-in's SMS gateway (signPass.issueCode); neither a
+// Codes go through the stand-in's SMS gateway (smsCodes.ts); neither a
 // code nor an ID number is ever logged.
 
 import type { Account, Company, ServerState } from '../state';
-import { searchRegister } from '../businessRegister';
-import { checkCode, issueCode } from './signPass';
+import { BUSINESS_REGISTER, searchRegister } from '../businessRegister';
+import { checkCode, issueCode } from './smsCodes';
 import { idOf, withAccount } from './common';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
@@ -23,6 +23,10 @@ const ownerPurpose = (companyId: number) => `companyOwner:${companyId}`;
 
 export const ALREADY_CERTIFIED_ELSEWHERE = (): Envelope => fail('1202', '该企业已由其他账号完成认证，请联系企业法人');
 export const ALREADY_CERTIFIED = (): Envelope => fail('1203', '该企业已认证，无需重复认证');
+export const PERSON_NOT_CERTIFIED = (): Envelope => fail('1204', '请先完成个人实名认证后再认证企业');
+export const NOT_AS_REGISTERED = (): Envelope => fail('1205', '企业名称、统一社会信用代码与工商登记信息不一致');
+export const OWNER_NOT_AS_REGISTERED = (): Envelope => fail('1206', '法定代表人姓名与工商登记信息不一致');
+export const NAME_TAKEN = (): Envelope => fail('1207', '已有同名企业完成认证，请核对企业名称');
 export const NOT_A_MEMBER = (): Envelope => fail('1210', '您不是该企业成员');
 export const NOT_A_MANAGER = (): Envelope => fail('1211', '仅企业法人或管理员可变更企业信息');
 export const NOT_CERTIFIED = (): Envelope => fail('1212', '企业尚未认证');
@@ -106,11 +110,33 @@ function targetOf(state: ServerState, a: Account, f: FormFields): Company | unde
   );
 }
 
+/** Why the register refuses this form: a company it knows is certified only as registered. */
+function registerRefusal(f: FormFields): Envelope | null {
+  const byCode = BUSINESS_REGISTER.find((e) => e.creditCode === f.companyCode);
+  const byName = BUSINESS_REGISTER.find((e) => e.name === f.companyName);
+  if (byCode ? byCode.name !== f.companyName : byName !== undefined) return NOT_AS_REGISTERED();
+  if (byCode && byCode.legalPersonName !== f.ownerName) return OWNER_NOT_AS_REGISTERED();
+  return null;
+}
+
+/** Why another certified company than `own` holds this form's name or credit code, when one does. */
+function takenRefusal(state: ServerState, f: FormFields, own: Company | undefined): Envelope | null {
+  for (const o of state.companies.values()) {
+    if (o === own || o.verifyStatus !== 2) continue;
+    if (o.companyCode.toUpperCase() === f.companyCode) return ALREADY_CERTIFIED_ELSEWHERE();
+    if (o.companyName === f.companyName) return NAME_TAKEN();
+  }
+  return null;
+}
+
 /** Why `a` may not certify this form's company, when it may not. */
 function certRefusal(state: ServerState, a: Account, f: FormFields): Envelope | null {
+  if (a.verifyStatus !== 2) return PERSON_NOT_CERTIFIED();
+  const refused = registerRefusal(f);
+  if (refused) return refused;
   const c = targetOf(state, a, f);
-  if (!c || c.verifyStatus !== 2) return null;
-  return legalRepOf(state, c.id) === a.id ? ALREADY_CERTIFIED() : ALREADY_CERTIFIED_ELSEWHERE();
+  if (c && c.verifyStatus === 2) return legalRepOf(state, c.id) === a.id ? ALREADY_CERTIFIED() : ALREADY_CERTIFIED_ELSEWHERE();
+  return takenRefusal(state, f, c);
 }
 
 function applyForm(c: Company, f: FormFields): void {
@@ -150,16 +176,16 @@ function startCertification(ctx: OpContext, a: Account, body: OpBody, o: { regio
   if (!isForm(f)) return f;
   const refusal = certRefusal(ctx.state, a, f);
   if (refusal) return refusal;
+  const refused = issueCode(ctx.state, { purpose: CERT, accountId: a.id, mobile: f.verifyMobile });
+  if (refused) return refused;
   storeOf(ctx.state).certs.set(a.id, f);
-  issueCode(ctx.state, a.id, CERT, f.verifyMobile);
   return ok(null, '发送成功');
 }
 
 function resendCertCode(ctx: OpContext, a: Account): Envelope {
   const f = storeOf(ctx.state).certs.get(a.id);
   if (!f) return NO_PENDING_CODE();
-  issueCode(ctx.state, a.id, CERT, f.verifyMobile);
-  return ok(null, '发送成功');
+  return issueCode(ctx.state, { purpose: CERT, accountId: a.id, mobile: f.verifyMobile }) ?? ok(null, '发送成功');
 }
 
 function verifyCertification(ctx: OpContext, a: Account, body: OpBody): Envelope {
@@ -169,7 +195,7 @@ function verifyCertification(ctx: OpContext, a: Account, body: OpBody): Envelope
   // another account may have certified it since the code was sent
   const refusal = certRefusal(ctx.state, a, f);
   if (refusal) return refusal;
-  const wrong = checkCode(ctx.state, a.id, CERT, body.captcha, true);
+  const wrong = checkCode(ctx.state, { accountId: a.id }, CERT, body.captcha, true);
   if (wrong) return wrong;
   store.certs.delete(a.id);
   return ok({ companyId: certify(ctx.state, a, f) }, '认证成功');
@@ -192,15 +218,14 @@ function sendOwnerCode(ctx: OpContext, a: Account, body: OpBody): Envelope {
   const c = managedCompany(ctx.state, a, body.companyId);
   if (!isCompany(c)) return c;
   if (!MOBILE.test(c.verifyMobile)) return fail('1216', '企业未登记法人手机号码，请联系客服');
-  issueCode(ctx.state, a.id, ownerPurpose(c.id), c.verifyMobile);
-  return ok(null, '发送成功');
+  return issueCode(ctx.state, { purpose: ownerPurpose(c.id), accountId: a.id, mobile: c.verifyMobile }) ?? ok(null, '发送成功');
 }
 
 function checkOwnerCode(ctx: OpContext, a: Account, body: OpBody): Envelope {
   const c = managedCompany(ctx.state, a, body.companyId);
   if (!isCompany(c)) return c;
   const code = text(body.updateSmsCode);
-  const wrong = checkCode(ctx.state, a.id, ownerPurpose(c.id), code, true);
+  const wrong = checkCode(ctx.state, { accountId: a.id }, ownerPurpose(c.id), code, true);
   if (wrong) return wrong;
   storeOf(ctx.state).accepted.set(a.id, { companyId: c.id, code, until: ctx.state.now() + OWNER_CODE_MINUTES * 60_000 });
   return ok(null);
@@ -221,10 +246,11 @@ function sendUpdateCode(ctx: OpContext, a: Account, body: OpBody): Envelope {
   if (!isCompany(c)) return c;
   const f = readForm(body);
   if (!isForm(f)) return f;
-  const taken = [...ctx.state.companies.values()].some((o) => o.id !== c.id && o.verifyStatus === 2 && o.companyCode.toUpperCase() === f.companyCode);
-  if (taken) return ALREADY_CERTIFIED_ELSEWHERE();
+  const taken = takenRefusal(ctx.state, f, c);
+  if (taken) return taken;
+  const refused = issueCode(ctx.state, { purpose: UPDATE, accountId: a.id, mobile: f.verifyMobile });
+  if (refused) return refused;
   storeOf(ctx.state).changes.set(a.id, { companyId: c.id, form: f });
-  issueCode(ctx.state, a.id, UPDATE, f.verifyMobile);
   return ok(null, '发送成功');
 }
 
@@ -240,7 +266,7 @@ function verifyUpdate(ctx: OpContext, a: Account, body: OpBody): Envelope {
   if (!isForm(f) || KEY_FIELDS.some((k) => f[k] !== change.form[k])) return FORM_CHANGED();
   const c = managedCompany(ctx.state, a, change.companyId);
   if (!isCompany(c)) return c;
-  const wrong = checkCode(ctx.state, a.id, UPDATE, body.captcha, true);
+  const wrong = checkCode(ctx.state, { accountId: a.id }, UPDATE, body.captcha, true);
   if (wrong) return fail(CODE_REFUSED, wrong.desc);
   applyForm(c, change.form);
   store.changes.delete(a.id);

@@ -205,9 +205,7 @@ export function partiesAndSettings(state: ServerState, body: OpBody, acting: Act
 export function createContract(state: ServerState, acting: Acting, launchType: 1 | 2): ContractRecord {
   const now = state.now();
   const a = acting.account;
-  let id = state.nextId('contract', 30000);
-  // ids given by hand (demo contracts) are never handed out again
-  while (state.contracts.has(id)) id = state.nextId('contract', 30000);
+  const id = state.nextId('contract', 30000);
   const day = dateTime(now).slice(0, 10).replace(/-/g, '');
   const contract: ContractRecord = {
     signRecordId: id,

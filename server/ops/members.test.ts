@@ -29,6 +29,13 @@ beforeEach(() => {
   Object.assign(s.state, fresh);
 });
 
+/** A new person who passed real-name certification: who may join. */
+async function certifiedPerson(mobile: string): Promise<string> {
+  const token = await loginAs(mobile);
+  s.state.accountByMobile(mobile)!.verifyStatus = 2;
+  return token;
+}
+
 const membersOf = (companyId: number) => s.state.memberships.filter((m) => m.companyId === companyId);
 const roleOf = (accountId: number) => s.state.membership(accountId, company)?.companyUserType;
 
@@ -132,14 +139,14 @@ describe('invitations', () => {
     expect(first.code).toBe('0000');
     expect(again.data.id).toBe(first.data.id);
 
-    const invitee = await loginAs('13900000041');
+    const invitee = await certifiedPerson('13900000041');
     const body = { companyId: String(company), inviteId: String(first.data.id) };
     expect((await call('/companyManage/sureJoinCompany', body, invitee)).code).toBe('0000');
     expect((await call('/companyManage/sureJoinCompany', body, invitee)).code).toBe('0000');
     expect(membersOf(company).filter((m) => s.state.accounts.get(m.accountId)?.mobile === '13900000041')).toHaveLength(1);
 
     const list = (await call('/companyManage/getAskedList', { companyId: company }, inviter)).data;
-    expect(list[0]).toEqual({ id: first.data.id, name: '陈雨桐', mobile: '139****0041', mobilePlain: '13900000041', auditStatus: '1', joinStatus: '已加入' });
+    expect(list[0]).toEqual({ id: first.data.id, name: '陈雨桐', mobile: '139****0041', mobilePlain: '13900000041', auditStatus: '2', joinStatus: '已加入' });
   });
 
   it('an expired invitation: the check says so, the join is refused, the list shows it', async () => {
@@ -148,7 +155,7 @@ describe('invitations', () => {
     s.state.now = () => start + INVITATION_DAYS * 24 * 60 * 60 * 1000 + 1;
     // a week on, both log in afresh: sessions idle that long are over
     const inviter = await loginAs(SEED.certified.mobile, company);
-    const invitee = await loginAs('13900000041');
+    const invitee = await certifiedPerson('13900000041');
 
     expect((await call('/companyManage/check-join-company', { inviteId: id }, invitee)).data.type).toBe(6);
     expect((await call('/companyManage/sureJoinCompany', { companyId: company, inviteId: id }, invitee)).desc).toBe('当前邀请已失效，请与管理员联系');
@@ -168,7 +175,7 @@ describe('invitations', () => {
   ])('joining with %s: refused, no membership', async (_n, body, code) => {
     const { id } = (await invite(await loginAs(SEED.certified.mobile, company))).data;
     const { as, ...rest } = body(id);
-    const r = await call('/companyManage/sureJoinCompany', rest, await loginAs(typeof as === 'string' ? as : '13900000041'));
+    const r = await call('/companyManage/sureJoinCompany', rest, await (typeof as === 'string' ? loginAs(as) : certifiedPerson('13900000041')));
     expect(r.code).toBe(code);
     expect(membersOf(company)).toHaveLength(3);
   });
@@ -180,7 +187,7 @@ describe('invitations', () => {
   it('a removed member shows as removed', async () => {
     const owner = await loginAs(SEED.certified.mobile, company);
     const { id } = (await invite(owner)).data;
-    await call('/companyManage/sureJoinCompany', { companyId: company, inviteId: id }, await loginAs('13900000041'));
+    await call('/companyManage/sureJoinCompany', { companyId: company, inviteId: id }, await certifiedPerson('13900000041'));
     const row = (await call('/companyManage/getMemberList', {}, owner)).data.find((m: Record<string, unknown>) => m.name === '139****0041');
     await call('/companyManage/operateMember', { operateType: 3, companyUserId: row.companyUserId }, owner);
     expect((await call('/companyManage/getAskedList', { companyId: company }, owner)).data[0].joinStatus).toBe('已移除');
@@ -191,14 +198,14 @@ describe('join applications', () => {
   const applicant = MEMBER_SEED.applicant;
 
   it('applied twice, one application; approved twice, one membership', async () => {
-    const person = await loginAs('13900000051');
+    const person = await certifiedPerson('13900000051');
     s.state.accountByMobile('13900000051')!.userName = '何一';
     expect((await call('/companyManage/applyJoinCompany', { companyId: company }, person)).code).toBe('0000');
     expect((await call('/companyManage/applyJoinCompany', { companyId: String(company) }, person)).code).toBe('0000');
     const admin = await loginAs(MEMBER_SEED.admin.mobile, company);
     const list = (await call('/companyManage/getMemberApplyList', { companyId: company }, admin)).data;
     const mine = list.filter((a: Record<string, unknown>) => a.name === '何一');
-    expect(mine).toEqual([{ id: mine[0].id, name: '何一', mobile: '139****0051', auditStatus: 1, applyJoinStatus: 1, applyJoinStatusCode: '待审核' }]);
+    expect(mine).toEqual([{ id: mine[0].id, name: '何一', mobile: '139****0051', auditStatus: 2, applyJoinStatus: 1, applyJoinStatusCode: '待审核' }]);
 
     const audit = { companyId: company, id: mine[0].id, auditStatus: 2 };
     expect((await call('/companyManage/memberAudit', audit, admin)).code).toBe('0000');
@@ -219,8 +226,8 @@ describe('join applications', () => {
 
   it.each<[string, string, number, number, string]>([
     ['an application of another company, named as it', GUIDE_SEED.owner.mobile, GUIDE_SEED.culture.id, MEMBER_SEED.application, '3115'],
-    ["an application of another company, named as the applicant's", GUIDE_SEED.owner.mobile, company, MEMBER_SEED.application, '3101'],
-    ['a plain member', SEED.member.mobile, company, MEMBER_SEED.application, '3101'],
+    ["an application of another company, named as the applicant's", GUIDE_SEED.owner.mobile, company, MEMBER_SEED.application, '3119'],
+    ['a plain member', SEED.member.mobile, company, MEMBER_SEED.application, '3119'],
   ])('audit refused: %s', async (_n, mobile, companyId, id, code) => {
     const r = await call('/companyManage/memberAudit', { companyId, id, auditStatus: 2 }, await loginAs(mobile));
     expect(r.code).toBe(code);

@@ -19,6 +19,7 @@ import type { Account, CompanyUserType, InvitationRecord, JoinApplicationRecord,
 import { chinaDateTime } from '../chinaTime';
 import { actingCompany, idOf, withAccount } from './common';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { admitSms } from './smsCodes';
 
 /** Days an invitation stays open. */
 export const INVITATION_DAYS = 7;
@@ -63,6 +64,8 @@ const YOU_ARE_MEMBER = (): Envelope => fail('3114', '您已是该企业成员');
 const NO_APPLICATION = (): Envelope => fail('3115', '申请不存在');
 const BAD_DECISION = (): Envelope => fail('3116', '请选择审核结果');
 const DECIDED = (): Envelope => fail('3117', '该申请已处理');
+const NOT_CERTIFIED = (): Envelope => fail('3118', '请先完成实名认证后再加入企业');
+const NOT_REVIEWER = (): Envelope => fail('3119', '您无权审核该企业的加入申请');
 
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
@@ -245,6 +248,9 @@ function notifyInvitee(body: OpBody, ctx: OpContext): Envelope {
     if (!inv || inv.companyId !== m.companyId) return NO_INVITATION();
     if (typeof body.userMobile !== 'string' || body.userMobile !== inv.mobile) return OTHER_MOBILE();
     if (!invitationOpen(state, inv)) return INVITATION_CLOSED();
+    // a reminder is an SMS like any code: the same waits and caps
+    const refused = admitSms(state, { purpose: `invitation:${inv.id}`, accountId: a.id, mobile: inv.mobile });
+    if (refused) return refused;
     inv.notices += 1;
     // the stand-in's SMS gateway is its log
     if (state.settings.logLevel !== 'silent') {
@@ -257,6 +263,7 @@ function notifyInvitee(body: OpBody, ctx: OpContext): Envelope {
 function acceptInvitation(body: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, (a) => {
     const { state } = ctx;
+    if (a.verifyStatus !== 2) return NOT_CERTIFIED();
     const id = idOf(body.inviteId);
     const inv = id === undefined ? undefined : state.invitations.get(id);
     if (!inv || !state.companies.has(inv.companyId) || idOf(body.companyId) !== inv.companyId) return NO_INVITATION();
@@ -290,6 +297,7 @@ function apply(body: OpBody, ctx: OpContext): Envelope {
     const companyId = idOf(body.companyId);
     const company = companyId === undefined ? undefined : state.companies.get(companyId);
     if (!company || company.verifyStatus !== 2) return NO_COMPANY();
+    if (a.verifyStatus !== 2) return NOT_CERTIFIED();
     if (state.membership(a.id, company.id)) return YOU_ARE_MEMBER();
     // applied again while the first waits: the same application
     for (const app of state.joinApplications.values()) {
@@ -305,7 +313,7 @@ function applicationList(body: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, (a) => {
     const { state } = ctx;
     const m = managing(state, a, body.companyId);
-    if (!m) return NOT_MANAGER();
+    if (!m) return NOT_REVIEWER();
     const rows = [...state.joinApplications.values()]
       .filter((app) => app.companyId === m.companyId && state.accounts.has(app.accountId))
       .sort((x, y) => y.id - x.id)
@@ -328,7 +336,7 @@ function review(body: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, (a) => {
     const { state } = ctx;
     const m = managing(state, a, body.companyId);
-    if (!m) return NOT_MANAGER();
+    if (!m) return NOT_REVIEWER();
     const id = idOf(body.id);
     const app = id === undefined ? undefined : state.joinApplications.get(id);
     if (!app || app.companyId !== m.companyId) return NO_APPLICATION();

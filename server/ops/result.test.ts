@@ -179,9 +179,12 @@ describe('invitation reminders', () => {
   const body = { companyId: SEED.company.id, applyId: 40001, userMobile: '13900000011' };
 
   it('every reminder is sent and counted', async () => {
-    const inv = invite();
+    const inv = invite({ expiresAt: Date.now() + 3_600_000 });
     const token = await actAs(SEED.certified.mobile, SEED.company.id);
     expect(await call('/companyManage/notifyAsked', body, token)).toMatchObject({ code: '0000' });
+    // the next one after the resend wait
+    const later = Date.now() + 59_000;
+    s.state.now = () => later;
     expect(await call('/companyManage/notifyAsked', { ...body, companyId: String(SEED.company.id), applyId: '40001' }, token)).toMatchObject({ code: '0000' });
     expect(inv.notices).toBe(2);
   });

@@ -78,7 +78,7 @@ export function findSeal(state: ServerState, ownerKey: string, rawId: unknown): 
 }
 
 export function addSeal(state: ServerState, ownerKey: string, madeBy: number, sealType: SealType, png: Uint8Array): SealRecord {
-  const seal: SealRecord = { sealId: state.nextId('seal', 7000), sealType, ownerKey, madeBy, image: pngDataUrl(png), createdAt: state.now() };
+  const seal: SealRecord = { sealId: state.nextId('seal', 7000, storeOf(state).seals), sealType, ownerKey, madeBy, image: pngDataUrl(png), createdAt: state.now() };
   storeOf(state).seals.set(seal.sealId, seal);
   return seal;
 }

@@ -9,7 +9,8 @@ import { dateTime, NO_CONTRACT } from './contracts';
 import { NOT_A_PARTICIPANT, roleIn } from './result';
 import { findSeal, NO_SEAL } from './seals';
 import { fileOfContract, startSignedFile } from '../signedFile';
-import { checkCode, checkSignPassword, issueCode, passwordRefusal } from './signPass';
+import { checkSignPassword, passwordRefusal } from './signPass';
+import { checkCode, issueCode } from './smsCodes';
 import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 export const NOT_SIGNING = (): Envelope => fail('3301', '合同当前状态不可签署');
@@ -93,7 +94,7 @@ async function sign(body: OpBody, ctx: OpContext, allowSms: boolean): Promise<En
     const check = await checkSignPassword(ctx.state, viewer.account, body.passWord);
     if (check !== 'ok') return passwordRefusal(check);
   } else if (allowSms && body.smsCode !== undefined) {
-    const refused = checkCode(ctx.state, viewer.account.id, codePurpose(contract), body.smsCode, true);
+    const refused = checkCode(ctx.state, { accountId: viewer.account.id }, codePurpose(contract), body.smsCode, true);
     if (refused) return refused;
   } else {
     // no will confirmed: signing again after a video check belongs to the video verification
@@ -110,8 +111,8 @@ async function sign(body: OpBody, ctx: OpContext, allowSms: boolean): Promise<En
 function sendSignCode(body: OpBody, ctx: OpContext): Envelope {
   const s = signingOf(body, ctx);
   if (!('contract' in s)) return s;
-  issueCode(ctx.state, s.viewer.account.id, codePurpose(s.contract), s.viewer.account.mobile);
-  return ok(null, '发送成功');
+  const { account } = s.viewer;
+  return issueCode(ctx.state, { purpose: codePurpose(s.contract), accountId: account.id, mobile: account.mobile }) ?? ok(null, '发送成功');
 }
 
 export const signConfirmOps: OpTable = {

@@ -107,12 +107,12 @@ describe('resetting a forgotten password by SMS', () => {
     expect((await call('/user/check-signPass', { oldSignPass: demoSignPass() }, token)).code).toBe('0000');
   });
 
-  it(`a code is dropped after ${MAX_WRONG} wrong entries`, async () => {
+  it(`a code is dropped after ${MAX_WRONG} wrong entries, and even the right one is refused then`, async () => {
     const token = await loginAs(SEED.certified.mobile);
     await call('/user/send/vcode', {}, token);
     for (let i = 0; i < MAX_WRONG - 1; i++) expect((await call('/user/check-sms', { smsCode: '000000' }, token)).code).toBe('1005');
     expect((await call('/user/check-sms', { smsCode: '000000' }, token)).code).toBe('1004');
-    expect((await call('/user/check-sms', { smsCode: '246810' }, token)).code).toBe('1002');
+    expect((await call('/user/check-sms', { smsCode: '246810' }, token)).code).toBe('1004');
   });
 
   it("one account's code does not reset another's password", async () => {

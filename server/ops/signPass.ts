@@ -1,16 +1,15 @@
-// The sign password of a person and the SMS codes that reset it or confirm a
-// signature. Passwords are kept only as salted scrypt hashes; neither a
-// password nor a code is ever logged (the stand-in's SMS gateway log names
-// the code setting, which is no one's secret).
+// The sign password of a person and its reset by SMS code (codes: smsCodes.ts).
+// Passwords are kept only as salted scrypt hashes and never logged.
 
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Account, ServerState } from '../state';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { withAccount } from './common';
+import { checkCode, issueCode } from './smsCodes';
 
 const SIX_DIGITS = /^\d{6}$/;
 const MOBILE = /^1\d{10}$/;
-/** Wrong entries after which a password or a code stops being accepted for a while / is dropped. */
+/** Wrong entries after which a password stops being accepted for a while. */
 export const MAX_WRONG = 5;
 export const LOCK_MINUTES = 15;
 
@@ -22,21 +21,11 @@ export const NO_PASSWORD = (): Envelope => fail('1102', '请先设置签署密�
 export const WRONG_PASSWORD = (): Envelope => fail('1103', '签署密码错误');
 export const PASSWORD_LOCKED = (): Envelope => fail('1104', '签署密码错误次数过多，请稍后再试');
 export const OLD_PASSWORD_NEEDED = (): Envelope => fail('1105', '已设置签署密码，请输入原签署密码');
-export const NO_CODE = (): Envelope => fail('1002', '请先获取验证码');
-export const CODE_EXPIRED = (): Envelope => fail('1003', '验证码已过期，请重新获取');
-export const CODE_TOO_OFTEN_WRONG = (): Envelope => fail('1004', '验证码错误次数过多，请重新获取');
-export const WRONG_CODE = (): Envelope => fail('1005', '验证码错误，请重新输入');
 
 /** The password of seeded accounts marked as having one (a setting, like the SMS code). */
 export function demoSignPass(): string {
   const v = process.env.QL_DEMO_SIGN_PASS;
   return v && SIX_DIGITS.test(v) ? v : '123456';
-}
-
-interface SentCode {
-  code: string;
-  expiresAt: number;
-  wrongTries: number;
 }
 
 interface PasswordRecord {
@@ -48,8 +37,6 @@ interface PasswordRecord {
 
 interface Store {
   passwords: Map<number, PasswordRecord>;
-  /** "<purpose>|<account id>" -> the code last sent */
-  codes: Map<string, SentCode>;
 }
 
 const stores = new WeakMap<object, Store>();
@@ -57,7 +44,7 @@ const stores = new WeakMap<object, Store>();
 function storeOf(state: ServerState): Store {
   let s = stores.get(state.epoch);
   if (!s) {
-    s = { passwords: new Map(), codes: new Map() };
+    s = { passwords: new Map() };
     stores.set(state.epoch, s);
   }
   return s;
@@ -126,43 +113,6 @@ export function passwordRefusal(check: Exclude<PasswordCheck, 'ok'>): Envelope {
   return check === 'none' ? NO_PASSWORD() : check === 'locked' ? PASSWORD_LOCKED() : WRONG_PASSWORD();
 }
 
-function mask(mobile: string): string {
-  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
-}
-
-/** Sends a code for `purpose` to `mobile`; one code per purpose and account, a new send replaces the last. */
-export function issueCode(state: ServerState, accountId: number, purpose: string, mobile: string): void {
-  const { smsCode, smsCodeMinutes, logLevel } = state.settings;
-  storeOf(state).codes.set(`${purpose}|${accountId}`, { code: smsCode, expiresAt: state.now() + smsCodeMinutes * 60_000, wrongTries: 0 });
-  if (logLevel !== 'silent') console.log(`[sms] ${purpose.split(':')[0]} code for ${mask(mobile)}: ${smsCode} (valid ${smsCodeMinutes} min)`);
-}
-
-/**
- * Checks a typed code against the one sent for `purpose`: null when it is
- * right (and then used up when `consume`), else the refusal.
- */
-export function checkCode(state: ServerState, accountId: number, purpose: string, typed: unknown, consume: boolean): Envelope | null {
-  const codes = storeOf(state).codes;
-  const key = `${purpose}|${accountId}`;
-  const sent = codes.get(key);
-  if (!sent) return NO_CODE();
-  if (state.now() > sent.expiresAt) {
-    codes.delete(key);
-    return CODE_EXPIRED();
-  }
-  const code = typeof typed === 'string' || typeof typed === 'number' ? String(typed) : '';
-  if (code !== sent.code) {
-    sent.wrongTries += 1;
-    if (sent.wrongTries >= MAX_WRONG) {
-      codes.delete(key);
-      return CODE_TOO_OFTEN_WRONG();
-    }
-    return WRONG_CODE();
-  }
-  if (consume) codes.delete(key);
-  return null;
-}
-
 const RESET = 'resetSignPass';
 
 async function setSignPass(body: OpBody, ctx: OpContext): Promise<Envelope> {
@@ -191,27 +141,23 @@ async function checkSignPass(body: OpBody, ctx: OpContext): Promise<Envelope> {
 /** "/user/send/vcode": without a body the reset code to the account's own number; with `mobile` the code of a number change. */
 function sendCode(body: OpBody, ctx: OpContext): Envelope | Promise<Envelope> {
   return withAccount(ctx, (a) => {
-    if (body.mobile === undefined) {
-      issueCode(ctx.state, a.id, RESET, a.mobile);
-      return ok(null, '发送成功');
-    }
+    if (body.mobile === undefined) return issueCode(ctx.state, { purpose: RESET, accountId: a.id, mobile: a.mobile }) ?? ok(null, '发送成功');
     const mobile = typeof body.mobile === 'string' ? body.mobile : '';
     if (!MOBILE.test(mobile)) return fail('1001', '请输入正确的手机号');
-    issueCode(ctx.state, a.id, `mobile:${mobile}`, mobile);
-    return ok(null, '发送成功');
+    return issueCode(ctx.state, { purpose: `mobile:${mobile}`, accountId: a.id, mobile }) ?? ok(null, '发送成功');
   });
 }
 
 function checkResetCode(body: OpBody, ctx: OpContext): Envelope | Promise<Envelope> {
   // the code stays valid for the reset that follows
-  return withAccount(ctx, (a) => checkCode(ctx.state, a.id, RESET, body.smsCode, false) ?? ok(null));
+  return withAccount(ctx, (a) => checkCode(ctx.state, { accountId: a.id }, RESET, body.smsCode, false) ?? ok(null));
 }
 
 async function resetSignPass(body: OpBody, ctx: OpContext): Promise<Envelope> {
   return withAccount(ctx, async (a) => {
     const next = body.signPass;
     if (typeof next !== 'string' || !SIX_DIGITS.test(next)) return BAD_PASSWORD_FORM();
-    const refused = checkCode(ctx.state, a.id, RESET, body.smsCode, true);
+    const refused = checkCode(ctx.state, { accountId: a.id }, RESET, body.smsCode, true);
     if (refused) return refused;
     await setPassword(ctx.state, a, next);
     return ok(null, '签署密码重置成功');

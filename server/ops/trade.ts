@@ -24,6 +24,10 @@ export const ORDER_SETTLED = (): Envelope => fail('3605', '订单已处理');
 export const NO_REPORT_TO_APPLY = (): Envelope => fail('3606', '当前合同不可申请出证');
 export const REPORT_PAID = (): Envelope => fail('3607', '该合同已申请出证，请勿重复支付');
 
+/** `payType`: WeChat Pay, the App Store. */
+export const WECHAT_PAY = 1;
+export const APP_STORE = 3;
+
 export const PENDING = 1;
 export const PAID = 3;
 export const CANCELLED = 4;
@@ -134,7 +138,7 @@ function prepayOf(state: ServerState, o: Order) {
 }
 
 function newOrder(state: ServerState, v: Viewer, fields: Omit<Order, 'id' | 'orderNo' | 'accountId' | 'companyId' | 'accountName' | 'prepayId' | 'paySign' | 'status' | 'createdAt'>): Order {
-  const id = state.nextId('order', 80000);
+  const id = state.nextId('order', 80000, tradeOf(state).orders);
   const o: Order = {
     id,
     orderNo: orderNo(state, id),
@@ -151,11 +155,25 @@ function newOrder(state: ServerState, v: Viewer, fields: Omit<Order, 'id' | 'ord
   return o;
 }
 
-/** Settles a pending order; the quota or the report follows once, on the step to paid. */
-export function settle(state: ServerState, o: Order, outcome: typeof PAID | typeof CANCELLED): boolean {
-  if (o.status !== PENDING) return false;
+/** Another order of the same evidence report that is paid already. */
+function reportPaidBy(state: ServerState, o: Order): Order | undefined {
+  if (o.scene !== 'report') return undefined;
+  return [...tradeOf(state).orders.values()].find((x) => x !== o && x.scene === 'report' && x.signRecordId === o.signRecordId && x.status === PAID);
+}
+
+/**
+ * Settles a pending order; the quota or the report follows once, on the step
+ * to paid. A report is paid once: an order of a report paid meanwhile is
+ * voided instead. The refusal when nothing was settled.
+ */
+export function settle(state: ServerState, o: Order, outcome: typeof PAID | typeof CANCELLED): Envelope | null {
+  if (o.status !== PENDING) return ORDER_SETTLED();
+  if (outcome === PAID && reportPaidBy(state, o)) {
+    o.status = CANCELLED;
+    return REPORT_PAID();
+  }
   o.status = outcome;
-  if (outcome !== PAID) return true;
+  if (outcome !== PAID) return null;
   if (o.scene === 'package') {
     const key = identityKey(o.accountId, o.companyId);
     const left = state.remaining.get(key) ?? { contracts: 0, videos: 0 };
@@ -167,7 +185,7 @@ export function settle(state: ServerState, o: Order, outcome: typeof PAID | type
       tradeOf(state).issueAt.set(c.signRecordId, state.now() + ISSUE_MS);
     }
   }
-  return true;
+  return null;
 }
 
 /** The receipt the stand-in store hands out for one purchase of `productId`. */
@@ -188,13 +206,13 @@ function ownOrder(state: ServerState, v: Viewer, raw: unknown, scene: Order['sce
 function applePaid(body: OpBody, ctx: OpContext, idField: 'sampleId' | 'payId', scene: Order['scene']): Envelope {
   return withViewer(ctx, (v) => {
     const o = ownOrder(ctx.state, v, body[idField], scene);
-    if (!o || o.payType !== 3) return NO_ORDER();
+    if (!o || o.payType !== APP_STORE) return NO_ORDER();
     const receipt = tradeOf(ctx.state).receipts.get(text(body.transactionReceipt));
     const expected = scene === 'package' ? appStoreIdOf(ctx.state, o.productId) : ctx.state.settings.appStoreReportId;
     if (!receipt || receipt.used || receipt.productId !== expected) return BAD_RECEIPT();
-    if (o.status !== PENDING) return ORDER_SETTLED();
+    const refused = settle(ctx.state, o, PAID);
+    if (refused) return refused;
     receipt.used = true;
-    settle(ctx.state, o, PAID);
     return ok(null);
   });
 }
