@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { SMS_CODE, logIn, logInOnPage, openByAddress, openTab, shot, visiblePage } from './steps';
+import { SMS_CODE, logIn, logInOnPage, openByAddress, openTab, shot, toast, visiblePage } from './steps';
 import { pageUrl } from '../../src/routes';
 import type { PageName } from '../../src/routes';
 
@@ -114,4 +114,20 @@ test('a user sends feedback with two pictures and finds it in the feedback recor
   // the earlier feedback of the demo data follows
   await expect(records.locator('[data-test=record]')).toHaveCount(2);
   await shot(page, testInfo, '3-records');
+});
+
+test('a legal representative who asks to cancel the account is told why not and stays logged in', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await logIn(page, OWNER);
+  await openTab(page, 2);
+  await visiblePage(page, 'mineTab').locator('[data-test=row-settings]').click();
+  await visiblePage(page, 'settings').locator('[data-test=row-cancellation]').click();
+  const cancel = visiblePage(page, 'accountCancellation');
+  await expect(cancel.locator('[data-test=agreement]')).toHaveText('《账号注销协议》');
+  await cancel.locator('[data-test=tick]').click();
+  await cancel.locator('[data-test=cancel-account]').click();
+  await expect(toast(page)).toHaveText('您是杭州启衡科技有限公司的法定代表人，请先变更企业法定代表人后再注销账号');
+  await shot(page, testInfo, '1-refused');
+  await expect(cancel).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ql:token'))).not.toBeNull();
 });
