@@ -16,6 +16,8 @@ const HANDSHAKE = '/auth/enc';
 export const BAD_BODY = (): Envelope => fail('4100', '请求解密失败');
 export const BAD_SIGN = (): Envelope => fail('4101', '签名校验失败');
 export const BAD_FORM = (): Envelope => fail('4102', '请求格式错误');
+export const BODY_TOO_LARGE = (): Envelope => fail('4103', '请求内容过长');
+export const BODY_TOO_SLOW = (): Envelope => fail('4104', '请求超时，请重试');
 export const NOT_IMPLEMENTED = (path: string): Envelope => fail('9001', '接口未实现：' + path);
 const INTERNAL = (): Envelope => fail('5000', '服务器内部错误');
 
@@ -87,10 +89,13 @@ export async function registerApi(app: FastifyInstance, state: ServerState, pref
   await app.register(async (scope) => {
     // bodies are read here, whatever their content type, so that every answer is an envelope
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    // operations take small bodies: a long one is refused before it is read whole, let alone parsed
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: state.settings.apiBodyBytes }, (_req, body, done) => done(null, body));
 
-    scope.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    scope.setErrorHandler((err: { statusCode?: number; code?: string; message?: string }, req, reply) => {
       const x = exchangeOf(req, state);
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(reply.code(200), state, x, BODY_TOO_LARGE());
+      if (err.code === 'QL_BODY_TOO_SLOW') return send(reply.code(200), state, x, BODY_TOO_SLOW());
       if (err.statusCode !== undefined && err.statusCode < 500) return send(reply.code(200), state, x, BAD_FORM());
       req.log.error({ err }, 'operation failed');
       return send(reply.code(500), state, x, INTERNAL());

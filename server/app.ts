@@ -12,10 +12,12 @@ import { registerApi } from './api';
 import { dropUploads, registerUploads, removeLeftSeedCopies } from './uploads';
 import { registerPayProvider } from './payProvider';
 import { registerVideoStorage } from './videoStorage';
+import { dropVideos } from './ops/video';
 import { seed } from './seed';
 import { closeRenderPool } from './pages';
 import { setAppHeaders, setCacheHeaders, setHelperHeaders } from './headers';
-import { loggerOf } from './logs';
+import { loggerOf, RequestLog } from './logs';
+import { capConnections, limitBodies } from './transport';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const API_PREFIX = '/api/app';
@@ -34,7 +36,10 @@ export async function buildServer(over: Partial<ServerSettings> = {}, { logStrea
   const state = new ServerState(settings);
   removeLeftSeedCopies(state);
   seed(state);
-  const app = Fastify({ logger: loggerOf(settings, logStream), bodyLimit: 20 * 1024 * 1024 });
+  // uploads stream their files under limits of their own; every other body is small
+  const app = Fastify({ logger: loggerOf(settings, logStream), logController: new RequestLog(), bodyLimit: settings.apiBodyBytes });
+  limitBodies(app, settings);
+  capConnections(app.server, settings);
 
   await app.register(fastifyStatic, { root: resolve(here, 'public/oss'), prefix: '/oss/', decorateReply: false });
   // helper pages: under the agreement-site folder (production H5 base) and at the root (test H5 base)
@@ -63,6 +68,7 @@ export async function buildServer(over: Partial<ServerSettings> = {}, { logStrea
     app.post('/__test/reseed', async () => {
       // the files of the ending demo data are unreachable from here on
       await dropUploads(state);
+      await dropVideos(state);
       const fresh = new ServerState(settings);
       seed(fresh);
       Object.assign(state, fresh);

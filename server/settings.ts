@@ -33,13 +33,21 @@ export interface ServerSettings {
   renderWorkers: number;
   renderPageMs: number;
   renderFileMs: number;
-  /** Time an upload body may take to arrive whole. */
+  /** Time an upload body (a multipart form) may take to arrive whole. */
   uploadBodyMs: number;
+  /** Time any other request body may take to arrive whole. */
+  bodyMs: number;
+  /** Largest body of an operation or another plain request, in bytes (uploads have their own limits). */
+  apiBodyBytes: number;
+  /** Most open connections from one client address; further ones are refused at once. */
+  connectionsPerAddress: number;
   /** Lets tests steer answers through /__test/*; off unless asked for. */
   testControl: boolean;
   /** Folder for uploaded files. */
   dataDir: string;
   logLevel: 'silent' | 'info' | 'warn' | 'error';
+  /** One readable line per request, or one JSON object; `auto`: lines when the output is a terminal. */
+  logFormat: 'auto' | 'line' | 'json';
   /** App Store product ids of the contract and the video-check packages, by position, and of the evidence report */
   appStoreContractIds: string[];
   appStoreVideoIds: string[];
@@ -72,6 +80,10 @@ function appHostsOf(): string[] {
   ].filter(Boolean);
 }
 
+function logFormatOf(text: string): ServerSettings['logFormat'] {
+  return text === 'line' || text === 'json' ? text : 'auto';
+}
+
 export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSettings {
   return {
     host: env('QL_HOST', '127.0.0.1'),
@@ -94,9 +106,13 @@ export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSetti
     renderPageMs: Number(env('QL_RENDER_PAGE_MS', '10000')),
     renderFileMs: Number(env('QL_RENDER_FILE_MS', '60000')),
     uploadBodyMs: Number(env('QL_UPLOAD_BODY_MS', '120000')),
+    bodyMs: Number(env('QL_BODY_MS', '30000')),
+    apiBodyBytes: Number(env('QL_API_BODY_BYTES', String(256 * 1024))),
+    connectionsPerAddress: Number(env('QL_CONNECTIONS_PER_ADDRESS', '256')),
     testControl: env('QL_TEST_CONTROL', 'off') === 'on',
     dataDir: env('QL_DATA_DIR', ''),
     logLevel: 'info',
+    logFormat: logFormatOf(env('QL_LOG_FORMAT', 'auto')),
     appStoreContractIds: list(env('VITE_APPSTORE_CONTRACT_IDS', APP_STORE_CONTRACT_IDS.join(','))),
     appStoreVideoIds: list(env('VITE_APPSTORE_VIDEO_IDS', APP_STORE_VIDEO_IDS.join(','))),
     appStoreReportId: env('VITE_APPSTORE_REPORT_ID', 'com.quillora.app.proofreport'),

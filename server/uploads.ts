@@ -218,7 +218,7 @@ const ENDPOINTS: Endpoint[] = [
 const TEMPORARY_DIR = join(tmpdir(), `quillora-uploads-${process.pid}`);
 let temporaryDirRemovedOnExit = false;
 
-function folderOf(state: ServerState): { dir: string; temporary: boolean } {
+export function folderOf(state: ServerState): { dir: string; temporary: boolean } {
   const set = state.settings.dataDir;
   if (set) return { dir: set, temporary: false };
   // the process's own folder goes with it, whatever a server or a replaced state left behind

@@ -82,6 +82,9 @@ describe('feedback', () => {
   it.each([
     ['an empty text', async () => ({ content: '   ', imageList: '' }), '请描述您遇到的问题'],
     ['a text over the limit', async () => ({ content: '字'.repeat(FEEDBACK_LIMIT + 1), imageList: '' }), `问题描述不能超过${FEEDBACK_LIMIT}个字`],
+    // two code units each
+    ['a text of characters outside the basic plane over the limit', async () => ({ content: '𠀋'.repeat(FEEDBACK_LIMIT + 1) }), `问题描述不能超过${FEEDBACK_LIMIT}个字`],
+    ['a text far over the limit', async () => ({ content: 'a'.repeat(200_000) }), `问题描述不能超过${FEEDBACK_LIMIT}个字`],
     ['a picture address of another account', async () => {
       const other = await loginAs(SEED.member.mobile);
       return { content: '问题', imageList: (await picture(other)).data.fileUrl };
@@ -95,8 +98,8 @@ describe('feedback', () => {
     expect((await call('/helpAndFeedback/getFeedbackList', {}, token)).data).toHaveLength(1);
   });
 
-  it(`takes exactly ${FEEDBACK_LIMIT} characters`, async () => {
+  it.each([['字'], ['𠀋']])(`takes exactly ${FEEDBACK_LIMIT} characters of %s`, async (ch) => {
     const token = await loginAs(SEED.member.mobile);
-    expect((await call('/helpAndFeedback/feedback', { content: '字'.repeat(FEEDBACK_LIMIT) }, token)).code).toBe('0000');
+    expect((await call('/helpAndFeedback/feedback', { content: ch.repeat(FEEDBACK_LIMIT) }, token)).code).toBe('0000');
   });
 });

@@ -67,7 +67,8 @@ function send(body: OpBody, ctx: OpContext): Envelope {
   return withAccount(ctx, (a) => {
     const content = typeof body.content === 'string' ? body.content.trim() : '';
     if (!content) return NO_CONTENT();
-    if (Array.from(content).length > FEEDBACK_LIMIT) return LONG_CONTENT();
+    // a character is one or two code units: the length alone settles most texts without counting
+    if (content.length > FEEDBACK_LIMIT * 2 || (content.length > FEEDBACK_LIMIT && Array.from(content).length > FEEDBACK_LIMIT)) return LONG_CONTENT();
     const images = picturesOf(ctx.state, a, body.imageList);
     if (!images) return BAD_PICTURES();
     if (images.length > PICTURE_LIMIT) return TOO_MANY_PICTURES();

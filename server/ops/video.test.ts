@@ -3,12 +3,17 @@
 // ticket, and the verdict that signs with the ticket's seal.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import { identityKey } from '../state';
 import { addSeal } from './seals';
 import { VIDEO_CONTRACTS } from '../seedVideo';
+import { videoFolderOf } from './video';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });
@@ -16,26 +21,42 @@ let clock = 1_000_000;
 const ID = VIDEO_CONTRACTS.toRecord;
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64, 1)]);
 
+let dataDir = '';
 beforeEach(async () => {
-  s = await buildOpsServer({ videoJudgeMs: 3000, videoMaxBytes: 1024, testControl: true });
+  dataDir = await mkdtemp(join(tmpdir(), 'ql-video-'));
+  s = await buildOpsServer({ videoJudgeMs: 3000, videoMaxBytes: 1024, testControl: true, dataDir });
   clock = 1_000_000;
   s.state.now = () => clock;
 });
-afterEach(() => s.app.close());
+afterEach(async () => {
+  await s.app.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** The contents of the video files kept in the data folder. */
+async function keptVideos(): Promise<Buffer[]> {
+  const dir = videoFolderOf(s.state);
+  const names = await readdir(dir).catch(() => []);
+  return Promise.all(names.map((n) => readFile(join(dir, n))));
+}
 
 const sealOfZhou = () => addSeal(s.state, identityKey(SEED.certified.id, 0), SEED.certified.id, 11, new Uint8Array([137, 80, 78, 71]));
 
-/** Posts the form as the app does: the ticket's fields first, then the file "file". */
-async function store(fields: Record<string, string>, bytes: Buffer) {
+/** The form as the app posts it: the ticket's fields first, then the file "file" (its start, and the rest). */
+function formOf(fields: Record<string, string>, bytes: Buffer) {
   const boundary = '----v' + Math.random().toString(16).slice(2);
   const parts = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  const payload = Buffer.concat([
+  const start = Buffer.concat([
     ...parts,
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="video.webm"\r\nContent-Type: video/webm\r\n\r\n`),
     bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const res = await s.app.inject({ method: 'POST', url: '/oss-video', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+  return { start, end: Buffer.from(`\r\n--${boundary}--\r\n`), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function store(fields: Record<string, string>, bytes: Buffer) {
+  const form = formOf(fields, bytes);
+  const res = await s.app.inject({ method: 'POST', url: '/oss-video', headers: form.headers, payload: Buffer.concat([form.start, form.end]) });
   return { status: res.statusCode, body: res.json() as { Status: string } };
 }
 
@@ -115,6 +136,7 @@ describe('tickets and the storage route', () => {
     expect(r.body.Status).not.toBe('OK');
     expect(s.state.contracts.get(ID)!.signers[1].videoUrl).toBeUndefined();
     expect((await call('/contract/sign/status', { signRecordId: ID }, token)).data).toBe(0);
+    expect(await keptVideos()).toEqual([]);
   });
 
   it('a failing verdict answers 2 and leaves the contract unsigned, to be recorded again', async () => {
@@ -136,5 +158,61 @@ describe('tickets and the storage route', () => {
     s.state.settings.videoCompress = compress;
     const token = await loginAs(SEED.certified.mobile);
     expect((await ticket(token)).compress).toBe(compress);
+  });
+});
+
+describe('one live ticket and one kept video per signer', () => {
+  const OTHER_WEBM = Buffer.concat([WEBM, Buffer.from('second take')]);
+
+  it('a new ticket voids the one before', async () => {
+    sealOfZhou();
+    const token = await loginAs(SEED.certified.mobile);
+    const first = await ticket(token);
+    const second = await ticket(token);
+    expect((await store(first.ossFormData, WEBM)).status).toBe(403);
+    expect(await store(second.ossFormData, WEBM)).toEqual({ status: 200, body: { Status: 'OK' } });
+    expect(await keptVideos()).toEqual([WEBM]);
+  });
+
+  it('refuses a second upload with a ticket whose first upload is under way', async () => {
+    sealOfZhou();
+    const token = await loginAs(SEED.certified.mobile);
+    const t = await ticket(token);
+    const slow = formOf(t.ossFormData, WEBM);
+    const body = new PassThrough();
+    body.write(slow.start);
+    const first = s.app.inject({ method: 'POST', url: '/oss-video', headers: slow.headers, payload: body });
+    await expect.poll(keptVideos).toHaveLength(1);
+    expect((await store(t.ossFormData, WEBM)).status).toBe(403);
+    body.end(slow.end);
+    expect((await first).json()).toEqual({ Status: 'OK' });
+    expect(await keptVideos()).toEqual([WEBM]);
+  });
+
+  it('the video is a file in the data folder; a video recorded again replaces it there, and the old address is gone', async () => {
+    sealOfZhou();
+    await s.app.inject({ method: 'POST', url: '/__test/video', payload: { verdict: 'fail' } });
+    const token = await loginAs(SEED.certified.mobile);
+    await store((await ticket(token)).ossFormData, WEBM);
+    const zhou = s.state.contracts.get(ID)!.signers[1];
+    const firstUrl = zhou.videoUrl!;
+    clock += 3000;
+    expect((await call('/contract/sign/status', { signRecordId: ID }, token)).data).toBe(2);
+
+    await store((await ticket(token)).ossFormData, OTHER_WEBM);
+    expect(await keptVideos()).toEqual([OTHER_WEBM]);
+    expect((await s.app.inject({ method: 'GET', url: firstUrl })).statusCode).toBe(404);
+    const played = await s.app.inject({ method: 'GET', url: zhou.videoUrl! });
+    expect([played.statusCode, played.headers['content-length']]).toEqual([200, String(OTHER_WEBM.length)]);
+    expect(played.rawPayload.equals(OTHER_WEBM)).toBe(true);
+  });
+
+  it('the videos of the demo data go with a reseed', async () => {
+    sealOfZhou();
+    const token = await loginAs(SEED.certified.mobile);
+    await store((await ticket(token)).ossFormData, WEBM);
+    expect(await keptVideos()).toHaveLength(1);
+    await s.app.inject({ method: 'POST', url: '/__test/reseed' });
+    expect(await keptVideos()).toEqual([]);
   });
 });

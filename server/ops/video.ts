@@ -1,9 +1,13 @@
 // Video will checks: the text a signer reads aloud, the recording length,
-// one-time upload tickets for this server's own video storage, and the
-// verdict that signs the contract with the chosen seal once the video is
-// judged. The storage route itself is in `videoStorage.ts`.
+// one-time upload tickets for this server's own video storage (one live
+// ticket per signer and contract), and the verdict that signs the contract
+// with the chosen seal once the video is judged. The videos are files in the
+// data folder; the storage route itself is in `videoStorage.ts`.
 
 import { randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { folderOf } from '../uploads';
 import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
 import { accountOf } from './common';
 import { findSeal, NO_SEAL, sealsOf } from './seals';
@@ -33,12 +37,15 @@ export interface VideoTicket {
   ownerKey: string;
   sealId: number;
   expiresAt: number;
-  used: boolean;
+  /** an upload with it is under way: another one is refused */
+  uploading: boolean;
 }
 
 export interface StoredVideo {
-  bytes: Buffer;
+  /** the file in the data folder */
+  path: string;
   type: string;
+  size: number;
 }
 
 interface Check {
@@ -51,7 +58,11 @@ interface Check {
 }
 
 interface Store {
+  /** by token */
   tickets: Map<string, VideoTicket>;
+  /** the live ticket's token, by contract id and signer id: a new ticket voids the one before */
+  liveTickets: Map<string, string>;
+  /** by the id in the video's address */
   videos: Map<string, StoredVideo>;
   /** by contract id and signer id */
   checks: Map<string, Check>;
@@ -66,13 +77,28 @@ const stores = new WeakMap<object, Store>();
 export function videoStoreOf(state: ServerState): Store {
   let s = stores.get(state.epoch);
   if (!s) {
-    s = { tickets: new Map(), videos: new Map(), checks: new Map(), verdict: 'pass' };
+    s = { tickets: new Map(), liveTickets: new Map(), videos: new Map(), checks: new Map(), verdict: 'pass' };
     stores.set(state.epoch, s);
   }
   return s;
 }
 
 const checkKey = (signRecordId: number, signerId: number) => `${signRecordId}:${signerId}`;
+
+/** The folder the videos are kept in (made by the first upload). */
+export const videoFolderOf = (state: ServerState) => join(folderOf(state).dir, 'videos');
+
+/** A new name in the video folder and the id the video is served by. */
+export function newVideoFile(state: ServerState): { id: string; path: string } {
+  const id = randomBytes(16).toString('hex');
+  return { id, path: join(videoFolderOf(state), id) };
+}
+
+function forgetTicket(store: Store, t: VideoTicket): void {
+  store.tickets.delete(t.token);
+  const key = checkKey(t.signRecordId, t.signerId);
+  if (store.liveTickets.get(key) === t.token) store.liveTickets.delete(key);
+}
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** Also refuses what cannot be recorded for now: signed, not in video mode, not under way. */
@@ -113,9 +139,12 @@ function issueTicket(body: OpBody, ctx: OpContext): Envelope {
     ownerKey,
     sealId: seal.sealId,
     expiresAt: ctx.state.now() + TICKET_MINUTES * 60_000,
-    used: false,
+    uploading: false,
   };
+  const earlier = store.tickets.get(store.liveTickets.get(key) ?? '');
+  if (earlier) forgetTicket(store, earlier);
   store.tickets.set(token, ticket);
+  store.liveTickets.set(key, token);
   return ok({
     host: originOf(ctx) + VIDEO_STORAGE_PATH,
     ossFormData: { key: ticket.key, policy: token, success_action_status: '200' },
@@ -123,21 +152,44 @@ function issueTicket(body: OpBody, ctx: OpContext): Envelope {
   });
 }
 
-/** The ticket a form names, if it is still good for one upload. */
+/** The ticket a form names, if it is still live (not used, not replaced, not expired). */
 export function openTicket(state: ServerState, fields: Record<string, string>): VideoTicket | undefined {
-  const t = videoStoreOf(state).tickets.get(fields.policy ?? '');
-  if (!t || t.used || t.key !== fields.key || t.expiresAt < state.now()) return undefined;
+  const store = videoStoreOf(state);
+  const t = store.tickets.get(fields.policy ?? '');
+  if (!t || t.key !== fields.key) return undefined;
+  if (t.expiresAt < state.now()) {
+    forgetTicket(store, t);
+    return undefined;
+  }
   return t;
 }
 
-/** An accepted upload: the signer's video is kept and judged; false when the signer cannot be checked any more. */
-export function acceptVideo(state: ServerState, t: VideoTicket, video: StoredVideo): boolean {
+/** Removes a kept video's file and forgets it. */
+async function dropVideo(store: Store, id: string): Promise<void> {
+  const video = store.videos.get(id);
+  if (!video) return;
+  store.videos.delete(id);
+  await rm(video.path, { force: true });
+}
+
+/** Removes every video file of the state (a reseed, or a server closing on a temporary folder). */
+export async function dropVideos(state: ServerState): Promise<void> {
+  const store = videoStoreOf(state);
+  await Promise.all([...store.videos.keys()].map((id) => dropVideo(store, id)));
+}
+
+/**
+ * An upload with a live ticket: the signer's video (`id`, its file written)
+ * is kept and judged, and the video it replaces removed; false when the
+ * ticket or the signer cannot be used any more.
+ */
+export async function acceptVideo(state: ServerState, t: VideoTicket, id: string, video: StoredVideo): Promise<boolean> {
+  const store = videoStoreOf(state);
   const contract = state.contracts.get(t.signRecordId);
   const signer = contract?.signers.find((p) => p.id === t.signerId);
-  if (!contract || !signer || contract.status !== 2 || !PENDING.has(signer.status)) return false;
-  const store = videoStoreOf(state);
-  t.used = true;
-  const id = randomBytes(16).toString('hex');
+  if (store.tickets.get(t.token) !== t || !contract || !signer || contract.status !== 2 || !PENDING.has(signer.status)) return false;
+  forgetTicket(store, t);
+  const replaced = signer.videoUrl?.startsWith(VIDEO_STORAGE_PATH + '/') ? signer.videoUrl.slice(VIDEO_STORAGE_PATH.length + 1) : undefined;
   store.videos.set(id, video);
   signer.videoUrl = `${VIDEO_STORAGE_PATH}/${id}`;
   signer.videoSignError = UNDER_REVIEW;
@@ -148,6 +200,7 @@ export function acceptVideo(state: ServerState, t: VideoTicket, video: StoredVid
     decideAt: state.now() + state.settings.videoJudgeMs,
     outcome: 0,
   });
+  if (replaced) await dropVideo(store, replaced);
   return true;
 }
 
