@@ -6,6 +6,7 @@ import {
   formRequest,
   isSfz,
   legalPersonRefusal,
+  maskedMobile,
   readParams,
   searchStep,
   chosenParamsText,
@@ -58,7 +59,10 @@ describe('the checks', () => {
   it.each([
     [{ companyName: '' }, '请输入企业名称'],
     [{ companyCode: '' }, '统一社会信用代码'],
-    [{ companyCode: '91330104MA2CFR8E6' }, '统一社会信用代码'],
+    // the code's format is the server's to judge
+    [{ companyCode: '91330104MA2CFR8E6' }, null],
+    [{ companyCode: '91330104MA2CFR8E6W1' }, null],
+    [{ companyCode: 'abc' }, null],
     [{ ownerName: '' }, '请输入法定代表人姓名'],
     [{ verifyMobile: '' }, '请输入法人手机号码'],
     [{ ownerIdCardNo: '' }, '请输入法人身份证号'],
@@ -82,6 +86,17 @@ describe('the checks', () => {
     ['330106169001011238', false],
   ])('%s is an ID number: %s', (id, yes) => {
     expect(isSfz(id)).toBe(yes);
+  });
+
+  it.each([
+    ['13812345678', '138****5678'],
+    ['1234567890', '123****890'],
+    ['1234567', '123****'],
+    ['12345', '123****'],
+    ['123', '123'],
+    ['', ''],
+  ])('the mobile %j is shown masked as %j', (mobile, shown) => {
+    expect(maskedMobile(mobile)).toBe(shown);
   });
 });
 

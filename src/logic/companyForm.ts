@@ -100,19 +100,26 @@ const ID_NUMBER = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12][0-9]|3[01])
 /** An ID number: 18 characters, or 16 with the century left out; a final "x" in any case. */
 export const isSfz = (s: string): boolean => ID_NUMBER.test(s);
 
-/** Length of a unified social credit code. */
-export const CREDIT_CODE_LENGTH = 18;
-
 /** The legal-person checks that guard every SMS send with data: the first refusal, or null. */
 export function legalPersonRefusal(form: Pick<CompanyForm, 'companyName' | 'companyCode' | 'ownerName' | 'verifyMobile' | 'ownerIdCardNo'>): string | null {
   if (!form.companyName) return '请输入企业名称';
-  // a code of another length can only be refused by the server, after the user has typed everything
-  if (form.companyCode.length !== CREDIT_CODE_LENGTH) return '统一社会信用代码';
+  // only its presence: a wrong code is the server's to refuse, with a reason
+  if (!form.companyCode) return '统一社会信用代码';
   if (!form.ownerName) return '请输入法定代表人姓名';
   if (!form.verifyMobile) return '请输入法人手机号码';
   if (!form.ownerIdCardNo) return '请输入法人身份证号';
   if (!isSfz(form.ownerIdCardNo)) return '请输入正确的身份证号';
   return null;
+}
+
+/**
+ * The legal representative's mobile as the sign-password page shows it: its
+ * fourth to seventh digits (as many of them as it has) become "****".
+ */
+export function maskedMobile(mobile: string): string {
+  const chars = Array.from(mobile);
+  if (chars.length <= 3) return mobile;
+  return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
 }
 
 // ---------------------------------------------------------------- the change's answer

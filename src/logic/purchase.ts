@@ -4,6 +4,9 @@
 
 import { getDeviceInfo } from '@/runtime';
 
+/** The go-to-mini-program hint of the two tabs: they speak of contracts left, the editors of what is left. */
+export const TAB_HINT_TEXT = '去微信登录对应账号可查看不同主体账户下的剩余合同份数，以及可充值的套餐';
+
 export interface PurchaseWays {
   /** opens the purchase page */
   purchase: () => void;

@@ -79,23 +79,18 @@ describe('ratioText', () => {
 });
 
 describe('touchToPixel', () => {
-  // header 100 px measured (+12: 112), touch at the document position
+  // the touch and the touched area's corner, both in viewport px
   it.each([
-    ['first page', { x: 132, y: 300 }, 0, [600], { pixelX: 100, pixelY: 300 - 12 - 112 }],
-    ['second page of equal height', { x: 132, y: 900 }, 1, [600, 600], { pixelX: 100, pixelY: 900 - 24 - 600 - 112 }],
-    ['third page', { x: 50, y: 2000 }, 2, [600, 600, 600], { pixelX: 18, pixelY: 2000 - 36 - 1200 - 112 }],
-    // pages of different heights: each page above counts at its own height
-    ['a landscape page below a portrait one', { x: 132, y: 1000 }, 1, [800, 400], { pixelX: 100, pixelY: 1000 - 24 - 800 - 112 }],
-    ['a page above not measured yet counts as tall as the touched one', { x: 132, y: 1000 }, 1, [undefined, 400], { pixelX: 100, pixelY: 1000 - 24 - 400 - 112 }],
-    ['near the left edge: negative', { x: 20, y: 130 }, 0, [600], { pixelX: -12, pixelY: 6 }],
-    ['above the page: negative', { x: 40, y: 110 }, 0, [600], { pixelX: 8, pixelY: -14 }],
-  ])('%s', (_n, touch, index, h, expected) => {
-    expect(touchToPixel(touch, index, h, 112)).toEqual(expected);
+    ['inside the area', { x: 132, y: 300 }, { x: 16, y: 112 }, { pixelX: 116, pixelY: 188 }],
+    ['an area scrolled above the viewport top', { x: 50, y: 40 }, { x: 16, y: -1210.5 }, { pixelX: 34, pixelY: 1250.5 }],
+    ['left of and above the area: negative', { x: 10, y: 100 }, { x: 16, y: 112 }, { pixelX: -6, pixelY: -12 }],
+  ])('%s', (_n, touch, corner, expected) => {
+    expect(touchToPixel(touch, corner)).toEqual(expected);
   });
 
   it('a touch sets the pending box and its date line alike, keeping the rest', () => {
     const pending = { ...emptyPending(), signerId: 7, name: '林晓' };
-    const next = touchedPending(pending, { x: 60.5, y: 400.25 }, 0, [500], 80);
+    const next = touchedPending(pending, { x: 60.5, y: 400.25 }, { x: 32, y: 92 });
     expect(next).toEqual({ ...pending, pixelX: 28.5, pixelY: 308.25, extPixelX: 28.5, extPixelY: 308.25 });
   });
 });

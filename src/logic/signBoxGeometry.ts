@@ -11,6 +11,8 @@ export interface ColumnPage extends PageImage {
   h?: number;
   areaWidth?: string;
   areaHeight?: string;
+  /** its image has loaded once: the loading picture behind it goes */
+  loaded?: boolean;
   ydList: SignBox[];
 }
 
@@ -20,20 +22,15 @@ export interface Point {
 }
 
 /**
- * Offset of a box within page `index` (0-based) from a touch at (x, y) of the
- * scrolled document. `heights` are the measured heights of the pages up to the
- * touched one: pages above it count at their own height (a landscape page
- * after a portrait one), one not measured yet as tall as the touched page.
- * Nothing is clamped.
+ * Offset of a box within the touched page's area from a touch: the touch and
+ * the area's top left corner as measured at the touch, in the same frame (px
+ * of the viewport). Neither the pages above nor the gaps between them are
+ * estimated, so a box lands where the finger is on the first page and on the
+ * three hundredth alike. Nothing is clamped: a touch left of or above the
+ * area gives negative offsets.
  */
-export function touchToPixel(touch: Point, index: number, heights: readonly (number | undefined)[], headerHeight: number): { pixelX: number; pixelY: number } {
-  const own = heights[index] ?? 0;
-  let above = 0;
-  for (let i = 0; i < index; i++) above += heights[i] || own;
-  return {
-    pixelX: touch.x - 32,
-    pixelY: touch.y - 12 * (index + 1) - above - headerHeight,
-  };
+export function touchToPixel(touch: Point, areaCorner: Point): { pixelX: number; pixelY: number } {
+  return { pixelX: touch.x - areaCorner.x, pixelY: touch.y - areaCorner.y };
 }
 
 /** A finite double as the shortest decimal that prints it: n × 10^e. */
@@ -134,9 +131,9 @@ export function emptyPending(): SignBox {
   };
 }
 
-/** The pending box after a touch on page `index`. */
-export function touchedPending(pending: SignBox, touch: Point, index: number, heights: readonly (number | undefined)[], headerHeight: number): SignBox {
-  const { pixelX, pixelY } = touchToPixel(touch, index, heights, headerHeight);
+/** The pending box after a touch on a page area whose top left corner is `areaCorner`. */
+export function touchedPending(pending: SignBox, touch: Point, areaCorner: Point): SignBox {
+  const { pixelX, pixelY } = touchToPixel(touch, areaCorner);
   return { ...pending, pixelX, pixelY, extPixelX: pixelX, extPixelY: pixelY };
 }
 

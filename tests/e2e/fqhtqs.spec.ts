@@ -269,3 +269,29 @@ test('a contract of a portrait page and a landscape page: a tap near the top of 
   expect(Number(box.coordinateY)).toBeGreaterThanOrEqual(0);
   expect(Number(box.coordinateY)).toBeLessThanOrEqual(1);
 });
+
+test('a long contract of mixed page heights: a box lands where the finger taps on the first page and on the last', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  await logIn(page, LEASE.initiator);
+  const editor = await openEditor(page, { notice: true });
+  // portrait pages with a landscape one every third page
+  const shapes = Array.from({ length: 40 }, (_, i) => (i % 3 === 1 ? { width: 842, height: 595 } : { width: 595, height: 842 }));
+  const pdf = Buffer.from(await makePdf(shapes.map((s, i) => ({ ...s, colour: [0.2 + (i % 5) * 0.15, 0.4, 0.8] as [number, number, number] }))));
+  await uploadThroughWebView(page, editor, '长合同.pdf', pdf);
+  await editor.locator('[data-test=next]').click();
+  const screen = await screenReady(page);
+  await skipGuide(screen);
+  const pages = screen.locator('[data-test=page-area]');
+  await expect(pages).toHaveCount(40);
+
+  for (const index of [0, 39]) {
+    await placeBox(page, screen, '周明远', index, 200, 90);
+    const area = await pages.nth(index).boundingBox();
+    const frame = await pages.nth(index).locator('[data-box-frame]').boundingBox();
+    if (!area || !frame) throw new Error('no box on page ' + (index + 1));
+    // where the finger was: 200 px down and 90 px in
+    expect(Math.abs(frame.y - area.y - 200)).toBeLessThan(1.5);
+    expect(Math.abs(frame.x - area.x - 90)).toBeLessThan(1.5);
+  }
+  await shot(page, testInfo, '1-box-on-page-40');
+});

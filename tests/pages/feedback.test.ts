@@ -6,7 +6,7 @@ import { FakeImagePicker, fakeImage, setImagePicker } from '@/runtime/platform/i
 import { FakePermissions, usePermissionService } from '@/runtime/platform/permission';
 import { FakePreview, usePreviewService } from '@/runtime/platform/preview';
 import type { UploadOptions } from '@/uploads';
-import { ok, openApp, refuse, type App } from './harness';
+import { Held, ok, openApp, refuse, type App } from './harness';
 
 // the picture upload goes around the pipeline: each one waits for the test to answer it
 const uploads = vi.hoisted(() => ({ waiting: [] as Array<{ name: string; answer: (text: string | Error) => void }> }));
@@ -194,8 +194,18 @@ describe('the feedback records', () => {
     expect(preview.shown).toEqual([{ urls: ['/oss/a.png', '/oss/b.png'], current: 1 }]);
   });
 
-  it('with none: "暂无数据"', async () => {
-    app = await openApp({ storage: { token: 'tok-1' }, script: (s) => s.on('/helpAndFeedback/getFeedbackList', ok([])), relaunch: { path: '/pages/mypage/feedRecord' } });
+  it('with none: "暂无数据", once the list has answered and not before', async () => {
+    let list: Held | undefined;
+    app = await openApp({ storage: { token: 'tok-1' }, script: (s) => (list = s.hold('/helpAndFeedback/getFeedbackList')), relaunch: { path: '/pages/mypage/feedRecord' } });
+    expect(app.find('[data-test=empty]')).toBeNull();
+    list?.answer(ok([]));
+    await app.settle();
     expect(app.text('[data-test=empty]')).toBe('暂无数据');
+  });
+
+  it('a refused list shows no empty state either', async () => {
+    app = await openApp({ storage: { token: 'tok-1' }, script: (s) => s.on('/helpAndFeedback/getFeedbackList', refuse('1500', '系统繁忙')), relaunch: { path: '/pages/mypage/feedRecord' } });
+    expect(app.toasts()).toEqual(['系统繁忙']);
+    expect(app.find('[data-test=empty]')).toBeNull();
   });
 });

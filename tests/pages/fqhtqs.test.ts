@@ -9,6 +9,10 @@ const ID = '20001';
 const PAGE_W = 400;
 const HEADER = 88;
 const BOX_H = 29;
+// the column as laid out: it starts 12 px under the header, its areas 32 px in and 20 units (10 px) apart
+const COLUMN_TOP = HEADER + 12;
+const AREA_LEFT = 32;
+const GAP = 10;
 
 const person = (verifyStatus: number) => ({ type: 1, verifyStatus, companyId: 0, companyName: '', companyUserType: '', userName: '周明远', mobile: '13800000001', headerImgUrl: '' });
 const SIGNERS = [
@@ -37,6 +41,14 @@ beforeEach(() => {
     if (this.matches('[data-page-img]')) return rect(0, 0, PAGE_W, heights[(this as HTMLImageElement).getAttribute('src') ?? ''] ?? 0);
     if (this.matches('[data-box-frame]')) return rect(0, 0, 55, BOX_H);
     if (this.matches('[data-test=header]')) return rect(0, 0, 375, HEADER);
+    if (this.matches('[data-test=page-area]')) {
+      const heightOf = (a: Element) => heights[a.querySelector('[data-page-img]')?.getAttribute('src') ?? ''] ?? 0;
+      let top = COLUMN_TOP - scrollTop;
+      for (const a of Array.from(this.parentElement?.querySelectorAll('[data-test=page-area]') ?? [])) {
+        if (a === this) return rect(AREA_LEFT, top, PAGE_W, heightOf(a));
+        top += heightOf(a) + GAP;
+      }
+    }
     if (this.matches('.fq')) return rect(0, -scrollTop, 375, 3000);
     return rect(0, 0, 0, 0);
   });
@@ -159,6 +171,15 @@ describe('loading', () => {
     expect(screenPaths().slice(-3)).toEqual(['/protocol/contract/coordinates', '/auth/getlogin', '/user/info']);
   });
 
+  it('the loading picture behind a page goes once its image has loaded, so none shows through a transparent page', async () => {
+    await open();
+    const loading = () => areas().map((a) => a.querySelector('[data-test=page-loading]') !== null);
+    expect(loading()).toEqual([true, true]);
+    app.findAll('[data-page-img]')[1].dispatchEvent(new Event('load'));
+    await app.settle();
+    expect(loading()).toEqual([true, false]);
+  });
+
   it.each([
     ['coming back to the page', async () => {
       await navigateTo({ url: '/pages/login/login' });
@@ -266,15 +287,15 @@ describe('placing boxes', () => {
     await ready({ storage: { isstep: 1 } });
     await pick('林晓');
     expect(chip('林晓').classList.contains('fq-ibar__chip--on')).toBe(true);
-    // page 1: x 132 → 100; y 262 → 262 − 12 − 100 = 150
-    await tapPage(0, 132, 262);
+    // page 1, its area at (32, 100): x 132 → 100; y 250 → 150
+    await tapPage(0, 132, 250);
     expect(boxesOn(0).map((b) => [b.style.left, b.style.top])).toEqual([['100px', '150px']]);
     expect(chip('林晓').classList.contains('fq-ibar__chip--on')).toBe(false);
 
-    // page 2 (500 px) below page 1 (600 px), after scrolling 500 px: document y 1100 → 1100 − 24 − 600 − 100 = 376
+    // page 2 (500 px) below page 1 (600 px), after scrolling 500 px: its area at 100 + 600 + 10 − 500 = 210; y 586 → 376
     scrollTop = 500;
     await pick('杭州远帆贸易有限公司');
-    await tapPage(1, 20, 600);
+    await tapPage(1, 20, 586);
     expect(boxesOn(1).map((b) => [b.style.left, b.style.top, b.textContent?.replace(/\s+/g, '')])).toEqual([['-12px', '376px', '杭州远帆贸易有限公司年月日']]);
 
     await send();
@@ -294,6 +315,26 @@ describe('placing boxes', () => {
       'signerId', 'pageNum', 'coordinateX', 'coordinateY', 'name', 'pixelX', 'pixelY', 'isDel', 'owerType', 'num',
       'extType', 'extValue', 'extPixelX', 'extPixelY', 'extCoordinateX', 'extCoordinateY',
     ]);
+  });
+
+  describe('on a long file of mixed page heights', () => {
+    // portrait pages, a landscape one every third page, a tall one every seventh
+    const LONG = Array.from({ length: 150 }, (_, i) => ({ imageUrl: `http://127.0.0.1/oss/long-${i + 1}.png`, pageNo: i + 1 }));
+    const heightOfPage = (i: number) => (i % 7 === 6 ? 740 : i % 3 === 1 ? 230 : 565);
+    const topOf = (n: number) => COLUMN_TOP + LONG.slice(0, n - 1).reduce((sum, _p, i) => sum + heightOfPage(i) + GAP, 0);
+
+    it.each([
+      [1, 250, 40],
+      [2, 200, 100],
+      [150, 250, 40],
+    ])('page %d: the box lands on it where the finger is', async (n, down, across) => {
+      heights = Object.fromEntries(LONG.map((p, i) => [p.imageUrl, heightOfPage(i)]));
+      await ready({ pages: LONG, storage: { isstep: 1 } });
+      scrollTop = topOf(n) - 200;
+      await pick('林晓');
+      await tapPage(n - 1, AREA_LEFT + across, 200 + down);
+      expect(areas().map((_a, i) => boxesOn(i).map((b) => [i + 1, b.style.left, b.style.top])).flat()).toEqual([[n, `${across}px`, `${down}px`]]);
+    });
   });
 
   it('a tap without a chip, a second tap during a placement and a tap on a box place nothing', async () => {
@@ -317,7 +358,7 @@ describe('placing boxes', () => {
 
   it('several boxes for one signer; num counts the boxes already on the page and is not renumbered', async () => {
     await ready({ storage: { isstep: 1 } });
-    for (const y of [200, 300, 400]) {
+    for (const y of [188, 288, 388]) {
       await pick('林晓');
       await tapPage(0, 100, y);
     }
@@ -325,7 +366,7 @@ describe('placing boxes', () => {
     await app.settle();
     await app.tap('[data-test=menu-delete]');
     await pick('杭州远帆贸易有限公司');
-    await tapPage(0, 100, 500);
+    await tapPage(0, 100, 488);
     await send();
     await app.tap('[data-test=send-confirm]');
     expect(sentBoxes().map((b) => [b.signerId, b.num, b.pixelY])).toEqual([[61001, 1, 188], [61001, 2, 288], ['61002', 2, 388]]);
@@ -337,7 +378,7 @@ describe('placing boxes', () => {
     await pick('杭州远帆贸易有限公司');
     await tapPage(0, 100, 300);
     await pick('林晓');
-    areas()[0].dispatchEvent(new PointerEvent('pointerdown', { clientX: 232, clientY: 412, bubbles: true }));
+    areas()[0].dispatchEvent(new PointerEvent('pointerdown', { clientX: 232, clientY: 400, bubbles: true }));
     areas()[0].click();
     await app.settle(300);
     // the 600 ms step has not come yet
@@ -351,9 +392,9 @@ describe('moving and the menu', () => {
   async function withTwoBoxes() {
     await ready({ storage: { isstep: 1 } });
     await pick('林晓');
-    await tapPage(0, 132, 262);
+    await tapPage(0, 132, 250);
     await pick('杭州远帆贸易有限公司');
-    await tapPage(1, 132, 1000);
+    await tapPage(1, 132, 986);
   }
 
   it('a dragged box keeps its place; its pixels and ratios follow the finger on its own page', async () => {
@@ -380,7 +421,7 @@ describe('moving and the menu', () => {
     expect(app.findAll('[data-test=missing-row]').map((r) => r.textContent?.trim())).toEqual(['杭州远帆贸易有限公司']);
     await app.tap('[data-test=missing-confirm]');
     await pick('杭州远帆贸易有限公司');
-    await tapPage(1, 132, 900);
+    await tapPage(1, 132, 886);
     await send();
     expect(app.text('[data-test=send-popup]')).toContain('发起后，将扣减账户1份合同数量');
   });
@@ -409,9 +450,9 @@ describe('sending', () => {
   async function placedBoth(o: Open = {}) {
     await ready({ storage: { isstep: 1 }, ...o });
     await pick('林晓');
-    await tapPage(0, 132, 262);
+    await tapPage(0, 132, 250);
     await pick('杭州远帆贸易有限公司');
-    await tapPage(1, 132, 900);
+    await tapPage(1, 132, 886);
     await send();
   }
 

@@ -73,6 +73,15 @@ describe('the "我的" tab', () => {
     await app.doubleTap('[data-test=row-help]');
     expect(app.stack()).toEqual([MINE, 'pages/mypage/helpPage']);
   });
+
+  it('on iOS with in-app purchase closed, "订购套餐" shows the tabs\' hint on the contracts left, leading to the mini program', async () => {
+    app = await openApp({ storage: SESSION, platform: 'ios', script: (s) => (server(s), s.on('/trade/isOpenIOSPay', ok(false))), relaunch: { path: '/' + MINE } });
+    await app.tap('[data-test=row-purchase]');
+    expect(app.text('[data-test=mini-program-text]')).toBe('去微信登录对应账号可查看不同主体账户下的剩余合同份数，以及可充值的套餐');
+    await app.tap('[data-test=mini-program-confirm]');
+    expect(app.stack()).toEqual([MINE, 'pages/urlPage/urlPage']);
+    expect(app.topQuery()).toEqual({ type: '4' });
+  });
 });
 
 describe('settings', () => {

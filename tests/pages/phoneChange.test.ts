@@ -134,6 +134,28 @@ describe('binding the new number', () => {
     expect(app.server.sent).toEqual([]);
   });
 
+  it.each([
+    ['mobile', '139ab111122', '139111122'],
+    ['mobile', '139 1111-2222', '13911112222'],
+    ['mobile', '１３９1111２222', '1111222'],
+    ['code', '12a3b4', '1234'],
+    ['code', '1234567', '123456'],
+  ])('the %s field keeps the digits of %j: %j', async (field, typed, kept) => {
+    await openNew();
+    await app.type(`[data-test=${field}]`, typed);
+    expect((app.find(`[data-test=${field}]`) as HTMLInputElement).value).toBe(kept);
+  });
+
+  it('a number typed with letters is too short once they are dropped: nothing is sent', async () => {
+    await openNew();
+    await app.type('[data-test=mobile]', '139ab111122');
+    await app.type('[data-test=code]', '123456');
+    await app.tap('[data-test=confirm]');
+    await app.tap('[data-test=send]');
+    expect(app.toasts()).toEqual(['请输入正确的手机号', '请输入正确的手机号']);
+    expect(app.server.sent).toEqual([]);
+  });
+
   it('sends the code to the typed number under its own wait', async () => {
     await openNew();
     await app.type('[data-test=mobile]', '13912345670');

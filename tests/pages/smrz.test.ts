@@ -3,7 +3,8 @@ import { navigateBack, navigateTo } from '@/runtime/navigator';
 import { buildUrl } from '@/runtime/query';
 import { FakeFaceVerify, useFaceVerifyService, type FaceRoad } from '@/runtime/platform/faceVerify';
 import { goparamsOf } from '@/logic/returnTarget';
-import { NETWORK_DOWN, ok, openApp, refuse, type App, type Reply, type ScriptedServer } from './harness';
+import { feedbackLog } from '@/runtime/feedback';
+import { Held, NETWORK_DOWN, ok, openApp, refuse, type App, type Reply, type ScriptedServer } from './harness';
 
 const HOME = 'pages/home/home';
 const SMRZ = 'pagesC/home/smrz';
@@ -56,6 +57,14 @@ async function fill(name = '王小明', id = ID, agree = true) {
   await app.type('[data-test=name]', name);
   await app.type('[data-test=id-number]', id);
   if (agree) await app.tap('[data-test=agree]');
+}
+
+/** What the one toast overlay shows last: a toast's title, "loading", or nothing. */
+function onScreen(): string | null {
+  const last = feedbackLog.filter((e) => e.kind === 'toast' || e.kind === 'loading').at(-1);
+  if (!last) return null;
+  if (last.kind === 'toast') return last.title;
+  return last.kind === 'loading' && last.shown ? 'loading' : null;
 }
 
 /** The plugin's screen reaches the return page: its result function closes it and the page shows again. */
@@ -119,16 +128,29 @@ describe('the face verification', () => {
     expect(face.destroyed).toBe(1);
   });
 
-  it('Android: a refused faceAuth is its desc as a toast; the form stays filled on the page', async () => {
+  it('Android: a refused faceAuth is its desc as a toast, and the page goes back after 1000 ms', async () => {
     await openCertification({ more: (s) => s.on('/face/auth/person', refuse('1304', '身份证号校验位错误，请核对后重新输入')) });
     await fill('王小明', '110105194912310021');
-    await app.tap('[data-test=submit]');
-    await app.settle(1500);
+    await app.doubleTap('[data-test=submit]');
     expect(app.toasts()).toEqual(['身份证号校验位错误，请核对后重新输入']);
+    await app.settle(900);
+    expect(app.stack()).toEqual([HOME, SMRZ]);
+    await app.settle(100);
+    expect(app.stack()).toEqual([HOME]);
+    expect(app.server.requests('/face/auth/person')).toHaveLength(1);
     expect(app.storage('serialNo')).toBeUndefined();
     expect(face.started).toEqual([]);
-    expect(app.stack()).toEqual([HOME, SMRZ]);
-    expect((app.find('[data-test=id-number]') as HTMLInputElement | null)?.value).toBe('110105194912310021');
+  });
+
+  it('Android: a faceAuth the pipeline swallowed leaves "完成" usable', async () => {
+    await openCertification({ more: (s) => s.once('/face/auth/person', refuse('4001', '操作过于频繁')) });
+    await fill();
+    await app.tap('[data-test=submit]');
+    expect(face.started).toEqual([]);
+    await app.settle(600);
+    await app.tap('[data-test=submit]');
+    expect(app.server.requests('/face/auth/person')).toHaveLength(2);
+    expect(face.started).toHaveLength(1);
   });
 
   it('elsewhere: the web view page, given the ID number in memory', async () => {
@@ -175,6 +197,8 @@ describe('the face verification', () => {
     ['refused', refuse('1308', '人脸核验未通过，请重新认证'), ['人脸核验未通过，请重新认证'], undefined],
     ['unknown', refuse('1307', '未找到人脸核验记录，请重新认证'), ['未找到人脸核验记录，请重新认证'], undefined],
     ['failing in transport', NETWORK_DOWN, ['网络异常'], TICKET.serialNo],
+    ['swallowed by a notice ("4001")', refuse('4001', '操作过于频繁'), [], TICKET.serialNo],
+    ['swallowed as "404"', refuse('404', ''), ['请求地址不存在...'], TICKET.serialNo],
   ])('getFacePerson %s: the toasts and what stays stored', async (_n, reply, toasts, kept) => {
     await openCertification({ storage: { serialNo: TICKET.serialNo }, more: (s) => s.on('/face/person/verify', reply) });
     expect(app.server.requests('/face/person/verify')).toHaveLength(1);
@@ -183,6 +207,47 @@ describe('the face verification', () => {
     // the profile is read either way; still uncertified, the form is back
     expect(profileReads()).toBe(1);
     expect(app.find('[data-test=submit]')).not.toBeNull();
+  });
+
+  it.each([
+    ['a notice ("4001")', refuse('4001', '操作过于频繁')],
+    ['"2011"', refuse('2011', '身份已变更')],
+  ])('a question the pipeline swallowed with %s is asked again on the next show, and a fresh pass is asked for', async (_n, reply) => {
+    let certified = false;
+    await openCertification({
+      storage: { serialNo: 'old-serial' },
+      profile: () => ok(certified ? { ...CERTIFIED, isSignPass: true } : UNCERTIFIED),
+      more: (s) => s.once('/face/person/verify', reply).once('/face/person/verify', refuse('1307', '未找到人脸核验记录，请重新认证')).on('/face/person/verify', () => ((certified = true), ok())),
+    });
+    expect(app.storage('serialNo')).toBe('old-serial');
+    await app.tap('[data-test=agreement]');
+    await navigateBack();
+    await app.settle();
+    expect(app.storage('serialNo')).toBeUndefined();
+    await fill();
+    await app.tap('[data-test=submit]');
+    await faceScreenEnds();
+    expect(app.server.requests('/face/person/verify').map((r) => r.body)).toEqual([{ bizId: 'old-serial' }, { bizId: 'old-serial' }, { bizId: TICKET.serialNo }]);
+    expect(profileReads()).toBe(3);
+    expect(app.toasts()).toContain('认证成功');
+    expect(app.text('[data-test=name-text]')).toBe('王小明');
+  });
+
+  it('the reason of a failed check is shown after the profile has answered, so its loading indicator does not hide it', async () => {
+    let held: Held | undefined;
+    await openCertification({
+      storage: { serialNo: TICKET.serialNo },
+      more: (s) => {
+        s.on('/face/person/verify', refuse('1308', '人脸核验未通过，请重新认证'));
+        held = s.hold('/user/info');
+      },
+    });
+    expect(app.toasts()).toEqual([]);
+    // the home tab's read below and the page's own
+    while (held?.count) held.answer(ok(UNCERTIFIED));
+    await app.settle();
+    expect(app.toasts()).toEqual(['人脸核验未通过，请重新认证']);
+    expect(onScreen()).toBe('人脸核验未通过，请重新认证');
   });
 
   it('a transport failure asks again on the next show', async () => {

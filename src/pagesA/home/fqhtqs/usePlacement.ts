@@ -8,7 +8,7 @@ import type { BoxMove } from '@/components/DraggableBox.vue';
 import type { SignBox, SignerRef } from '@/records';
 import type { SigningScreen } from './useSigningScreen';
 
-export function usePlacement({ screen, canEdit, boxHeight, documentPoint, signed }: SigningScreen, timers: PageTimers) {
+export function usePlacement({ screen, canEdit, boxHeight, signed }: SigningScreen, timers: PageTimers) {
   /** collects the next placement */
   const pending = ref<SignBox>(emptyPending());
   let placing = false;
@@ -20,10 +20,12 @@ export function usePlacement({ screen, canEdit, boxHeight, documentPoint, signed
     pending.value.signerId = s.signerId;
   }
 
-  function onPageTouch(i: number, e: PointerEvent): void {
+  /** A finger on a page area: measured against that area itself, wherever it lies in the column. */
+  function onPageTouch(e: PointerEvent): void {
     if (pending.value.signerId === '') return;
-    const heights = screen.imgList.slice(0, i + 1).map((p) => p.h);
-    pending.value = touchedPending(pending.value, documentPoint(e), i, heights, screen.headerHeight);
+    const area = (e.currentTarget as HTMLElement | null)?.getBoundingClientRect();
+    if (!area) return;
+    pending.value = touchedPending(pending.value, { x: e.clientX, y: e.clientY }, { x: area.left, y: area.top });
   }
 
   function onPageTap(i: number): void {

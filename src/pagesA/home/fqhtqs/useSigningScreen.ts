@@ -110,6 +110,8 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
   /** Pages are measured once every image has loaded, whatever the order. */
   function onImageLoad(i: number): void {
     loaded.add(i);
+    const page = screen.imgList[i];
+    if (page) page.loaded = true;
     if (measuring || loaded.size < screen.imgList.length) return;
     measuring = true;
     timers.later(1000, measurePages);
@@ -159,12 +161,6 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
     return frame?.getBoundingClientRect().height ?? 0;
   }
 
-  /** A touch point in the scrolled document. */
-  function documentPoint(e: PointerEvent): { x: number; y: number } {
-    const r = root.value?.getBoundingClientRect();
-    return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
-  }
-
   return {
     screen,
     root,
@@ -179,7 +175,6 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
     signerShown,
     firstPageUrl,
     boxHeight,
-    documentPoint,
     ...boxDrawing(),
   };
 }

@@ -4,6 +4,7 @@
 
 import { ref } from 'vue';
 import { globals } from '@/pageGlobals';
+import { completedAnswer } from '@/logic/completedAnswer';
 import { latestAnswer } from '@/logic/latestAnswer';
 import type { Agreement, PersonProfile } from '@/records';
 
@@ -17,9 +18,14 @@ export function useCertificationProfile() {
   const profileAnswer = latestAnswer();
   const agreementsAnswer = latestAnswer();
 
-  /** Reads the profile; resolves with it once it is shown (never, when a newer read overtook it or the call failed). */
-  function readProfile(): Promise<Partial<PersonProfile>> {
-    return profileAnswer($api.getUserInfo()).then((r) => {
+  /**
+   * Reads the profile. `shown` resolves with it once it is shown (never, when
+   * a newer read overtook it or the call failed); `answered` once the
+   * pipeline has handled the answer, whatever it was.
+   */
+  function readProfile(): { shown: Promise<Partial<PersonProfile>>; answered: Promise<unknown> } {
+    const call = $api.getUserInfo();
+    const shown = profileAnswer(call).then((r) => {
       const p: Partial<PersonProfile> = r.data ?? {};
       userInfo.value = p;
       // an uncertified person has neither yet: what they typed stays
@@ -27,6 +33,7 @@ export function useCertificationProfile() {
       if (p.certNo) idCard.value = p.certNo;
       return p;
     });
+    return { shown, answered: completedAnswer(call) };
   }
 
   function readAgreements(): void {

@@ -2,43 +2,46 @@
 // plugin road (Android) this page opens the verification and hands the face
 // page to the plugin; on the web road the web view page does both. Either
 // way the serial number waits in storage until a show of this page asks the
-// server for the outcome: any answer spends it, a transport failure keeps it
-// for the next show.
+// server for the outcome: any answer spends it; a question the pipeline
+// swallowed or that failed in transport keeps it for the next show.
 
 import { globals } from '@/pageGlobals';
-import { faceVerifyService, getStorageSync, navigateTo, removeStorageSync, setStorageSync, showToast } from '@/runtime';
+import { faceVerifyService, getStorageSync, navigateBack, navigateTo, removeStorageSync, setStorageSync, showToast } from '@/runtime';
 import { pageUrl } from '@/routes';
+import { completedAnswer } from '@/logic/completedAnswer';
+import { usePageTimers } from '@/logic/pageTimers';
 import { isWebAddress, WebPageType } from '@/logic/webPages';
 
 export const SERIAL_NO_KEY = 'serialNo';
 
-/** What a show found: no verification waiting, an outcome the server gave, or no answer. */
-export type FaceOutcome = 'none' | 'answered' | 'unanswered';
+/**
+ * What a show found: no verification waiting, an outcome the server gave
+ * (with the reason of a refusal, to be shown once the page has settled), or no answer.
+ */
+export type FaceOutcome = { kind: 'none' } | { kind: 'answered'; refusal?: string } | { kind: 'unanswered' };
 
 const descOf = (r: { desc?: unknown }) => (typeof r.desc === 'string' ? r.desc : '');
 
 export function useFaceVerification() {
   const { $api, $backPage } = globals();
+  const timers = usePageTimers();
+  // settles as soon as the pipeline has handled the answer, whatever it was
   let asking: Promise<FaceOutcome> | null = null;
 
   async function ask(serialNo: string): Promise<FaceOutcome> {
-    try {
-      const r = await $api.getFacePerson({ bizId: serialNo });
-      if (r.code !== '0000') showToast({ title: descOf(r) });
-      removeStorageSync(SERIAL_NO_KEY);
-      return 'answered';
-    } catch {
-      // the pipeline told the user; the next show asks again
-      return 'unanswered';
-    }
+    const r = await completedAnswer($api.getFacePerson({ bizId: serialNo }));
+    // the pipeline told the user; the next show asks again
+    if (r === undefined) return { kind: 'unanswered' };
+    removeStorageSync(SERIAL_NO_KEY);
+    return r.code === '0000' ? { kind: 'answered' } : { kind: 'answered', refusal: descOf(r) };
   }
 
   /** Asks for the outcome of the verification waiting in storage; one question at a time. */
   function readOutcome(): Promise<FaceOutcome> {
     if (asking) return asking;
     const stored = getStorageSync(SERIAL_NO_KEY);
-    if (typeof stored !== 'string' && typeof stored !== 'number') return Promise.resolve('none');
-    if (String(stored) === '') return Promise.resolve('none');
+    if (typeof stored !== 'string' && typeof stored !== 'number') return Promise.resolve({ kind: 'none' });
+    if (String(stored) === '') return Promise.resolve({ kind: 'none' });
     asking = ask(String(stored)).finally(() => {
       asking = null;
     });
@@ -46,15 +49,12 @@ export function useFaceVerification() {
   }
 
   async function startWithPlugin(userName: string, certNo: string): Promise<void> {
-    let r;
-    try {
-      r = await $api.faceAuth({ userName, certNo, faceAuthMode: '2', redirectUrl: $backPage });
-    } catch {
-      return;
-    }
-    // a refusal leaves the form filled for a correction
+    const r = await completedAnswer($api.faceAuth({ userName, certNo, faceAuthMode: '2', redirectUrl: $backPage }));
+    if (r === undefined) return;
     if (r.code !== '0000') {
       showToast({ title: descOf(r) });
+      // held until the page goes, so the tap is not sent again meanwhile
+      await new Promise<void>((done) => timers.later(1000, () => void navigateBack().finally(done)));
       return;
     }
     const ticket = r.data;
