@@ -67,3 +67,15 @@ export async function makePng(width: number, height: number): Promise<Uint8Array
     pix.destroy();
   }
 }
+
+/** A plain white JPEG of the given size. */
+export async function makeJpeg(width: number, height: number): Promise<Uint8Array> {
+  const mupdf = await import('mupdf');
+  const pix = new mupdf.Pixmap(mupdf.ColorSpace.DeviceRGB, [0, 0, width, height], false);
+  try {
+    pix.clear(255);
+    return pix.asJPEG(80, false).slice();
+  } finally {
+    pix.destroy();
+  }
+}
