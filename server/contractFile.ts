@@ -74,8 +74,9 @@ export async function refuseContractFile(state: ServerState, u: StoredUpload): P
       if (!soffice) return fail('1012', '本服务器不接受Word文件，请转换为PDF后上传');
       await convertWord(state, u, kind.format, soffice);
     } else if (kind.kind !== 'pdf') {
-      const picture = pictureOrRefusal(state, head, UNREADABLE);
-      if ('code' in picture) return picture;
+      // a header past the first bytes read is left to the worker, which checks the size before decoding too
+      const picture = pictureHeaderOf(head);
+      if (picture && picture.width * picture.height > state.settings.maxPicturePixels) return TOO_MANY_PIXELS(state);
     }
     await checkFile(state, u);
     return null;
