@@ -4,6 +4,7 @@
 // as page images. Heavy checks run in the render workers.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -182,6 +183,19 @@ describe('a picture of a seal or licence', () => {
 });
 
 describe('files that take long to draw', () => {
+  it.skipIf(!hasSoffice)('a Word file over its conversion time is refused, and its converter ended with all it started', async () => {
+    const s = await serve({ convertMs: 50 });
+    try {
+      expect(await upload(s, makeDocx(['慢']), '慢.docx')).toEqual({ code: '1011', desc: expect.stringMatching(/超时/), data: null });
+      expect(await kept(s)).toEqual([]);
+      // the converter's processes name their own profile folder
+      await expect.poll(() => execFileSync('ps', ['-eo', 'args']).toString().split('\n').filter((l) => l.includes('ql-word-'))).toEqual([]);
+      await expect.poll(async () => (await readdir(tmpdir())).filter((f) => f.startsWith('ql-word-'))).toEqual([]);
+    } finally {
+      await close(s);
+    }
+  });
+
   const failureOf = (p: Promise<unknown>) =>
     p.then(
       () => 'none',

@@ -56,7 +56,7 @@ const refusalOf = (state: ServerState, e: unknown): Envelope => {
 /** Turns an uploaded Word file into the PDF kept under its address. */
 async function convertWord(state: ServerState, u: StoredUpload, format: 'docx' | 'doc', soffice: string): Promise<void> {
   const bytes = await readFile(u.path);
-  const pdf = await renderJob(state, u, () => wordToPdf(soffice, bytes, format, state.settings.convertMs));
+  const pdf = await renderJob(state, u, () => wordToPdf(soffice, bytes, format, state.settings.convertMs, state.settings.renderWorkers));
   await writeFile(u.path, pdf);
   u.size = pdf.length;
   u.contentType = 'application/pdf';

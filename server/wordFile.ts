@@ -10,7 +10,22 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PageRenderError } from './pages';
 
-export async function wordToPdf(soffice: string, bytes: Uint8Array, format: 'docx' | 'doc', budgetMs: number): Promise<Uint8Array> {
+let running = 0;
+const waiting: Array<() => void> = [];
+
+/** At most `most` conversions at once in this process; each takes a process of hundreds of MB. */
+export async function wordToPdf(soffice: string, bytes: Uint8Array, format: 'docx' | 'doc', budgetMs: number, most: number): Promise<Uint8Array> {
+  while (running >= Math.max(1, most)) await new Promise<void>((r) => waiting.push(r));
+  running += 1;
+  try {
+    return await convert(soffice, bytes, format, budgetMs);
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
+
+async function convert(soffice: string, bytes: Uint8Array, format: 'docx' | 'doc', budgetMs: number): Promise<Uint8Array> {
   const dir = await mkdtemp(join(tmpdir(), 'ql-word-'));
   try {
     // LibreOffice picks its import filter by the extension
