@@ -14,6 +14,7 @@ import { buildServer, API_PREFIX, type StandIn } from './app';
 import { findUpload } from './uploads';
 import { MAX_PAGES, PageRenderError, renderPages, renderThreads } from './pages';
 import { defaultSettings, type ServerSettings } from './settings';
+import { WORD_DIR_PREFIX } from './wordFile';
 import { makeDocx, makeHeavyPdf, makeJpeg, makePdf, makePng } from '../tests/support/pdf';
 
 const TOKEN = 'tok-accept';
@@ -188,9 +189,10 @@ describe('files that take long to draw', () => {
     try {
       expect(await upload(s, makeDocx(['慢']), '慢.docx')).toEqual({ code: '1011', desc: expect.stringMatching(/超时/), data: null });
       expect(await kept(s)).toEqual([]);
-      // the converter's processes name their own profile folder
-      await expect.poll(() => execFileSync('ps', ['-eo', 'args']).toString().split('\n').filter((l) => l.includes('ql-word-'))).toEqual([]);
-      await expect.poll(async () => (await readdir(tmpdir())).filter((f) => f.startsWith('ql-word-'))).toEqual([]);
+      // the converter's processes name their own profile folder, under one of this process's
+      const mine = `${WORD_DIR_PREFIX}${process.pid}-`;
+      await expect.poll(() => execFileSync('ps', ['-eo', 'args']).toString().split('\n').filter((l) => l.includes(mine))).toEqual([]);
+      await expect.poll(async () => (await readdir(tmpdir())).filter((f) => f.startsWith(mine))).toEqual([]);
     } finally {
       await close(s);
     }

@@ -10,6 +10,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PageRenderError } from './pages';
 
+/** Folders of this process's conversions start with this and the process id. */
+export const WORD_DIR_PREFIX = 'ql-word-';
+
 let running = 0;
 const waiting: Array<() => void> = [];
 
@@ -26,7 +29,7 @@ export async function wordToPdf(soffice: string, bytes: Uint8Array, format: 'doc
 }
 
 async function convert(soffice: string, bytes: Uint8Array, format: 'docx' | 'doc', budgetMs: number): Promise<Uint8Array> {
-  const dir = await mkdtemp(join(tmpdir(), 'ql-word-'));
+  const dir = await mkdtemp(join(tmpdir(), `${WORD_DIR_PREFIX}${process.pid}-`));
   try {
     // LibreOffice picks its import filter by the extension
     const input = join(dir, `contract.${format}`);
