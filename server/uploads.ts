@@ -136,9 +136,8 @@ function baseName(name: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
-/** A picture upload within the size and pixel limits; else the refusal. */
+/** A picture upload within the pixel limit; else the refusal. */
 async function refusePicture(state: ServerState, u: StoredUpload, notAPicture: () => Envelope): Promise<Envelope | null> {
-  if (u.size > MAX_IMAGE_BYTES) return fail('1002', '图片过大，请重新选择');
   const picture = pictureOrRefusal(state, await headOf(u.path), notAPicture);
   return 'code' in picture ? picture : null;
 }
@@ -168,7 +167,7 @@ const ENDPOINTS: Endpoint[] = [
     kind: 'image',
     filePart: 'image',
     // a picture by its bytes, whatever its name or declared type says
-    refuse: (u, state) => refusePicture(state, u, () => fail('1004', '请上传图片格式的文件')),
+    refuse: async (u, state) => (u.size > MAX_IMAGE_BYTES ? fail('1002', '图片过大，请重新选择') : refusePicture(state, u, () => fail('1004', '请上传图片格式的文件'))),
     answer: async (u) => ok({ validUrl: u.url, fileUrl: u.url }),
   },
   {
