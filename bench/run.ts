@@ -14,6 +14,7 @@ import { buildServer, type StandIn } from '../server/app';
 import { SEED } from '../server/seed';
 import { SEED_CONTRACTS } from '../server/seedContracts';
 import { hostileRender } from './hostileRender';
+import { hostileUploads } from './hostileUploads';
 import { pipelineRows } from './pipeline';
 import { positionScreenRows } from './positionScreen';
 import { lighthouseRows } from './lighthouse';
@@ -190,6 +191,12 @@ async function main() {
   console.log('measuring a light operation while a hostile PDF renders...');
   const hostile = await hostileRender();
   rows.push([`light operation p99 while a hostile PDF renders (${hostile.calls} calls, until its page budget ends it)`, `${hostile.during.toFixed(1)} ms`, `${hostile.idle.toFixed(1)} ms (no render)`]);
+
+  console.log('measuring hostile uploads and renders...');
+  const uploads = await hostileUploads();
+  rows.push([`light operation p99 during a ${uploads.bombKb} KB PNG upload of 10000 × 10000 (refused)`, `${uploads.bomb.toFixed(1)} ms`, `${uploads.idle.toFixed(1)} ms (no upload)`]);
+  rows.push(['light operation p99 during a broken 20 MB PDF upload (refused)', `${uploads.broken.toFixed(1)} ms`, `${uploads.idle.toFixed(1)} ms (no upload)`]);
+  rows.push(["a normal file's pages behind six slow files of another account", `${(uploads.behindSix / 1000).toFixed(2)} s`, '–']);
 
   const w0 = Math.max(...rows.map((r) => r[0].length), 6);
   const w1 = Math.max(...rows.map((r) => r[1].length), 3);

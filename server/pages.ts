@@ -7,11 +7,15 @@
 // Rendering runs in a small pool of worker threads (renderWorker.mjs): one
 // drawing can cost seconds of one thread, and the server's own thread must
 // keep answering. A page or a file over its time budget is refused and its
-// worker ended.
+// worker ended, and the same bytes are refused at once from then on. One
+// account's jobs run a few at a time, so its files cannot hold every worker.
 
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { fileKindOf, isPicture } from './fileKind';
 import type { ServerState } from './state';
 import { findUpload, pageImagePath, pageImageUrl, uploadsOf, type StoredUpload } from './uploads';
 
@@ -22,7 +26,7 @@ export interface PageImage {
   height: number;
 }
 
-export type PageRenderFailure = 'missing' | 'unsupported' | 'unreadable' | 'too many pages' | 'over budget';
+export type PageRenderFailure = 'missing' | 'unsupported' | 'unreadable' | 'encrypted' | 'too many pages' | 'too many pixels' | 'over budget';
 
 export class PageRenderError extends Error {
   readonly reason: PageRenderFailure;
@@ -48,21 +52,18 @@ export const MAX_PAGES = 200;
 type Kind = 'pdf' | 'picture';
 
 function kindOf(b: Uint8Array): Kind | null {
-  const head = Buffer.from(b.subarray(0, 1024));
-  // the PDF header may follow some junk within the first KiB
-  if (head.includes('%PDF-')) return 'pdf';
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'picture';
-  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'picture';
-  if (/^GIF8[79]a/.test(head.subarray(0, 6).toString('latin1'))) return 'picture';
-  return null;
+  const kind = fileKindOf(b);
+  return kind.kind === 'pdf' ? 'pdf' : isPicture(kind) ? 'picture' : null;
 }
 
 type PageAnswer = { type: 'page'; n: number; jpeg: Uint8Array; width: number; height: number };
+/** a picture's size after rendering; the page count after a check */
+type DoneAnswer = { type: 'done'; sizes?: { width: number; height: number }[]; pages?: number };
 
 type WorkerAnswer =
   | { type: 'ready' }
   | PageAnswer
-  | { type: 'done'; sizes?: { width: number; height: number }[] }
+  | DoneAnswer
   | { type: 'failed'; reason: PageRenderFailure; message: string };
 
 export interface RenderBudget {
@@ -142,10 +143,10 @@ export class RenderPool {
   }
 
   /**
-   * Runs one file; `onPage` gets each PDF page as it is done. Resolves with a
-   * picture's size (or nothing for a PDF); rejects with a PageRenderError.
+   * Runs one file; `onPage` gets each PDF page as it is done. Resolves with
+   * the worker's last answer; rejects with a PageRenderError.
    */
-  async run(kind: Kind, bytes: Uint8Array, onPage: (page: PageAnswer) => void): Promise<{ width: number; height: number }[] | undefined> {
+  async run(kind: Kind, bytes: Uint8Array, onPage: (page: PageAnswer) => void, job: { check?: boolean; maxPixels?: number } = {}): Promise<DoneAnswer> {
     const w = await this.take();
     return new Promise((resolve, reject) => {
       let pageTimer: NodeJS.Timeout | undefined;
@@ -159,7 +160,7 @@ export class RenderPool {
         if (m.type === 'page') {
           armPage();
           onPage(m);
-        } else if (m.type === 'done') finish(true, () => resolve(m.sizes));
+        } else if (m.type === 'done') finish(true, () => resolve(m));
         else if (m.type === 'failed') finish(true, () => reject(new PageRenderError(m.reason, m.message)));
       };
       const onError = () => finish(false, () => reject(new PageRenderError('unreadable', 'the file cannot be rendered')));
@@ -176,7 +177,7 @@ export class RenderPool {
       w.on('error', onError);
       w.on('exit', onError);
       armPage();
-      w.postMessage({ kind, bytes, width: PAGE_WIDTH, maxSide: MAX_SIDE, quality: JPEG_QUALITY, maxPages: MAX_PAGES });
+      w.postMessage({ kind, bytes, width: PAGE_WIDTH, maxSide: MAX_SIDE, quality: JPEG_QUALITY, maxPages: MAX_PAGES, ...job });
     });
   }
 
@@ -187,7 +188,81 @@ export class RenderPool {
   }
 }
 
+/** Files remembered as over their budget; the oldest are forgotten past this. */
+const OVER_BUDGET_KEPT = 10_000;
+
+/** Render jobs of each account, a few at a time, and the files that ran over their budget (by content hash). */
+export class RenderGate {
+  private running = new Map<number, number>();
+  private waiting = new Map<number, Array<() => void>>();
+  private overBudget = new Set<string>();
+
+  constructor(private readonly perAccount: number) {}
+
+  private refuseKnown(hash: string): void {
+    if (this.overBudget.has(hash)) throw new PageRenderError('over budget', 'the file ran over its budget before');
+  }
+
+  async run<T>(owner: number, hash: string, job: () => Promise<T>): Promise<T> {
+    this.refuseKnown(hash);
+    while ((this.running.get(owner) ?? 0) >= Math.max(1, this.perAccount)) {
+      await new Promise<void>((r) => this.waiting.set(owner, [...(this.waiting.get(owner) ?? []), r]));
+    }
+    this.running.set(owner, (this.running.get(owner) ?? 0) + 1);
+    try {
+      // the same bytes may have run over while this job waited
+      this.refuseKnown(hash);
+      return await job();
+    } catch (e) {
+      if (e instanceof PageRenderError && e.reason === 'over budget') this.remember(hash);
+      throw e;
+    } finally {
+      const left = (this.running.get(owner) ?? 1) - 1;
+      if (left > 0) this.running.set(owner, left);
+      else this.running.delete(owner);
+      const queue = this.waiting.get(owner);
+      queue?.shift()?.();
+      if (queue?.length === 0) this.waiting.delete(owner);
+    }
+  }
+
+  private remember(hash: string): void {
+    this.overBudget.add(hash);
+    if (this.overBudget.size > OVER_BUDGET_KEPT) this.overBudget.delete(this.overBudget.values().next().value as string);
+  }
+}
+
 const pools = new WeakMap<ServerState, RenderPool>();
+const gates = new WeakMap<ServerState, RenderGate>();
+
+function gateOf(state: ServerState): RenderGate {
+  let gate = gates.get(state);
+  if (!gate) {
+    gate = new RenderGate(state.settings.renderPerAccount);
+    gates.set(state, gate);
+  }
+  return gate;
+}
+
+/** Read in chunks: a 20 MB file hashed at once would hold the server's thread. */
+async function contentHash(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  try {
+    for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  } catch {
+    throw new PageRenderError('missing', 'the uploaded file is gone');
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Heavy work on an upload's file (rendering, checking, converting) in one of
+ * its owner's render slots; refused at once when the same bytes ran over their
+ * budget before, and remembered when this run does.
+ */
+export async function renderJob<T>(state: ServerState, u: StoredUpload, job: () => Promise<T>): Promise<T> {
+  return gateOf(state).run(u.ownerId, await contentHash(u.path), job);
+}
 
 function poolOf(state: ServerState): RenderPool {
   let pool = pools.get(state);
@@ -208,7 +283,7 @@ export async function closeRenderPool(state: ServerState): Promise<void> {
 /** Threads the server's render pool has alive now. */
 export const renderThreads = (state: ServerState): number => pools.get(state)?.size ?? 0;
 
-async function render(state: ServerState, u: StoredUpload): Promise<PageImage[]> {
+async function readKind(u: StoredUpload): Promise<{ bytes: Uint8Array; kind: Kind }> {
   let bytes: Uint8Array;
   try {
     bytes = await readFile(u.path);
@@ -217,10 +292,29 @@ async function render(state: ServerState, u: StoredUpload): Promise<PageImage[]>
   }
   const kind = kindOf(bytes);
   if (!kind) throw new PageRenderError('unsupported', 'only PDF files and pictures have page images');
+  return { bytes, kind };
+}
+
+/**
+ * Opens an upload's file in a render worker and judges it as page images
+ * will need it: a PDF without a user password, with pages, within the page
+ * limit; a picture that decodes, within the pixel limit. Resolves with the
+ * page count; rejects with a PageRenderError.
+ */
+export function checkFile(state: ServerState, u: StoredUpload): Promise<number> {
+  return renderJob(state, u, async () => {
+    const { bytes, kind } = await readKind(u);
+    const done = await poolOf(state).run(kind, bytes, () => undefined, { check: true, maxPixels: state.settings.maxPicturePixels });
+    return done.pages ?? 0;
+  });
+}
+
+async function render(state: ServerState, u: StoredUpload): Promise<PageImage[]> {
+  const { bytes, kind } = await readKind(u);
   if (kind === 'pdf') await mkdir(dirname(pageImagePath(u, 1)), { recursive: true });
   const out: PageImage[] = [];
   const writes: Promise<void>[] = [];
-  const sizes = await poolOf(state).run(kind, bytes, ({ n, jpeg, width, height }) => {
+  const { sizes } = await poolOf(state).run(kind, bytes, ({ n, jpeg, width, height }) => {
     writes.push(writeFile(pageImagePath(u, n), jpeg));
     out.push({ url: pageImageUrl(u, n), width, height });
   }).finally(() => Promise.all(writes).catch(() => undefined));
@@ -240,7 +334,8 @@ export function renderPages(state: ServerState, file: StoredUpload | string): Pr
   if (!u) return Promise.reject(new PageRenderError('missing', 'no such upload'));
   let pages = made.get(u);
   if (!pages) {
-    pages = render(state, u);
+    const upload = u;
+    pages = renderJob(state, upload, () => render(state, upload));
     made.set(u, pages);
     // a failure is not kept: the next ask tries again
     pages.catch(() => made.delete(u));

@@ -3,7 +3,8 @@
 // file takes longer than allowed; a worker that finishes takes the next job.
 // Plain JavaScript: a worker thread runs the file as it stands.
 //
-// job:      { kind: 'pdf' | 'picture', bytes: Uint8Array, width, maxSide, quality, maxPages }
+// job:      { kind: 'pdf' | 'picture', bytes: Uint8Array, width, maxSide, quality, maxPages, check?, maxPixels }
+//           (check: only open the file and judge it, as the upload does: { type: 'done', pages })
 // answers:  { type: 'ready' } once, when mupdf is loaded;
 //           { type: 'page', n, jpeg, width, height } for each PDF page, in order,
 //           then { type: 'done', sizes? } (a picture's size), or
@@ -106,10 +107,53 @@ function pictureSize(m, job) {
   }
 }
 
+/** Whether the file opens as what it claims to be, and is within the limits: no page is drawn. */
+function check(m, job) {
+  if (job.kind === 'pdf') {
+    let doc;
+    try {
+      doc = m.Document.openDocument(job.bytes, 'application/pdf');
+    } catch {
+      throw new Refusal('unreadable', 'the PDF cannot be read');
+    }
+    try {
+      // an owner password alone does not ask for one: such a file opens
+      if (doc.needsPassword()) throw new Refusal('encrypted', 'the PDF asks for a password');
+      const count = doc.countPages();
+      if (count < 1) throw new Refusal('unreadable', 'the PDF has no pages');
+      if (count > job.maxPages) throw new Refusal('too many pages', `the PDF has ${count} pages`);
+      doc.loadPage(0).destroy();
+      parentPort.postMessage({ type: 'done', pages: count });
+    } catch (e) {
+      throw e instanceof Refusal ? e : new Refusal('unreadable', 'the PDF cannot be read');
+    } finally {
+      doc.destroy();
+    }
+    return;
+  }
+  let image;
+  try {
+    image = new m.Image(job.bytes);
+  } catch {
+    throw new Refusal('unreadable', 'the picture cannot be read');
+  }
+  try {
+    // the header read before may differ from what the decoder makes of the file
+    if (image.getWidth() * image.getHeight() > job.maxPixels) throw new Refusal('too many pixels', 'the picture is too large');
+    image.toPixmap().destroy();
+    parentPort.postMessage({ type: 'done', pages: 1 });
+  } catch (e) {
+    throw e instanceof Refusal ? e : new Refusal('unreadable', 'the picture cannot be read');
+  } finally {
+    image.destroy();
+  }
+}
+
 parentPort.on('message', async (job) => {
   try {
     const m = await loading;
-    if (job.kind === 'pdf') renderPdf(m, job);
+    if (job.check) check(m, job);
+    else if (job.kind === 'pdf') renderPdf(m, job);
     else pictureSize(m, job);
   } catch (e) {
     const refusal = e instanceof Refusal ? e : new Refusal('unreadable', String(e?.message ?? e));

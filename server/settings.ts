@@ -1,6 +1,9 @@
 // Settings of the stand-in server. The shared ones (body key, salt, hosts)
 // read the same VITE_* variables as the app, with the same defaults.
 
+import { accessSync, constants as fsConstants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -33,6 +36,14 @@ export interface ServerSettings {
   renderWorkers: number;
   renderPageMs: number;
   renderFileMs: number;
+  /** Render jobs of one account at a time (its files' page images, checks and conversions); the rest of its jobs wait. */
+  renderPerAccount: number;
+  /** Most pixels a picture may have (read from its header; decoding one takes width × height × 4 bytes). */
+  maxPicturePixels: number;
+  /** LibreOffice's program, which turns Word files into PDF; null: Word files are refused. */
+  soffice: string | null;
+  /** Time one Word conversion may take. */
+  convertMs: number;
   /** Time an upload body (a multipart form) may take to arrive whole. */
   uploadBodyMs: number;
   /** Time any other request body may take to arrive whole. */
@@ -84,6 +95,22 @@ function logFormatOf(text: string): ServerSettings['logFormat'] {
   return text === 'line' || text === 'json' ? text : 'auto';
 }
 
+/** QL_SOFFICE: a path, "off", or empty for `soffice` on the PATH when it is there. */
+function sofficeOf(set: string): string | null {
+  if (set === 'off') return null;
+  if (set !== '') return set;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const path = join(dir || '.', 'soffice');
+    try {
+      accessSync(path, fsConstants.X_OK);
+      return path;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
 export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSettings {
   return {
     host: env('QL_HOST', '127.0.0.1'),
@@ -105,6 +132,10 @@ export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSetti
     renderWorkers: Number(env('QL_RENDER_WORKERS', '2')),
     renderPageMs: Number(env('QL_RENDER_PAGE_MS', '10000')),
     renderFileMs: Number(env('QL_RENDER_FILE_MS', '60000')),
+    renderPerAccount: Number(env('QL_RENDER_PER_ACCOUNT', '1')),
+    maxPicturePixels: Number(env('QL_MAX_PICTURE_PIXELS', String(40_000_000))),
+    soffice: sofficeOf(env('QL_SOFFICE', '')),
+    convertMs: Number(env('QL_CONVERT_MS', '60000')),
     uploadBodyMs: Number(env('QL_UPLOAD_BODY_MS', '120000')),
     bodyMs: Number(env('QL_BODY_MS', '30000')),
     apiBodyBytes: Number(env('QL_API_BODY_BYTES', String(256 * 1024))),

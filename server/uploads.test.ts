@@ -78,7 +78,7 @@ const PNG = Buffer.from(await makePng(20, 10));
 it.each([
   ['no session', '2000', { 'content-type': multipart }, form(PDF)],
   ['a file over the limit', '1002', { 'content-type': multipart, token: TOKEN }, form(Buffer.alloc(MAX_UPLOAD_BYTES + 1, 0x20))],
-  ['a file of 0 bytes', '1001', { 'content-type': multipart, token: TOKEN }, form(Buffer.alloc(0))],
+  ['a file of 0 bytes', '1007', { 'content-type': multipart, token: TOKEN }, form(Buffer.alloc(0))],
   ['an empty body', '1001', { 'content-type': multipart, token: TOKEN }, Buffer.alloc(0)],
   ['no boundary', '1004', { 'content-type': 'multipart/form-data', token: TOKEN }, form(PDF)],
   ['a form cut short before its closing boundary', '1004', { 'content-type': multipart, token: TOKEN }, form(PDF, { closed: false })],

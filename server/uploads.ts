@@ -6,15 +6,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { constants as fsConstants, copyFileSync, createReadStream, createWriteStream, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { mkdir, open, readFile, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { closeSync, constants as fsConstants, copyFileSync, createReadStream, createWriteStream, mkdirSync, openSync, readdirSync, readSync, rmSync, statSync } from 'node:fs';
+import { mkdir, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import type { ServerState } from './state';
 import { takeFault } from './testControl';
-import { contractFileProblem } from './contractFile';
+import { EMPTY_FILE, headOf, pictureOrRefusal, refuseContractFile } from './contractFile';
+import { fileKindOf } from './fileKind';
+import { PICTURE_HEAD_BYTES, pictureHeaderOf } from './pictureSize';
 import { fail, ok, SESSION_OVER, type Envelope } from './ops/types';
 import { refuseUnverifiable, verifyUpload } from './ops/verification';
 
@@ -105,27 +107,28 @@ export function listUploads(state: ServerState, filter: { kind?: UploadKind; own
 }
 
 // served inline only for these; anything else goes out as a download
-const INLINE_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
-const DOWNLOAD_TYPES: Record<string, string> = {
+const INLINE_TYPES = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+const KIND_TYPES: Record<string, string> = { pdf: 'application/pdf', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif' };
+const WORD_TYPES = {
   doc: 'application/msword',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 
-function extensionOf(name: string): string {
-  const m = /\.([A-Za-z0-9]{1,5})$/.exec(name);
-  return m ? m[1].toLowerCase() : '';
+/** The type a file is served as, from its first bytes: a name never makes JPEG bytes a PDF. */
+function contentTypeOf(head: Uint8Array): string {
+  const kind = fileKindOf(head);
+  if (kind.kind === 'word') return WORD_TYPES[kind.format];
+  return KIND_TYPES[kind.kind] ?? pictureHeaderOf(head, { webp: true })?.type ?? 'application/octet-stream';
 }
 
-function contentTypeOf(name: string): string {
-  const ext = extensionOf(name);
-  return INLINE_TYPES[ext] ?? DOWNLOAD_TYPES[ext] ?? 'application/octet-stream';
+function headOfSync(path: string): Uint8Array {
+  const fd = openSync(path, 'r');
+  try {
+    const head = Buffer.alloc(PICTURE_HEAD_BYTES);
+    return head.subarray(0, readSync(fd, head, 0, head.length, 0));
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function baseName(name: string): string {
@@ -133,31 +136,19 @@ function baseName(name: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
-/** The picture type the file's first bytes show, when they show one. */
-async function imageTypeOf(path: string): Promise<string | undefined> {
-  const fh = await open(path, 'r');
-  try {
-    const head = Buffer.alloc(12);
-    const { bytesRead } = await fh.read(head, 0, 12, 0);
-    const b = head.subarray(0, bytesRead);
-    if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-    if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-    if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif';
-    if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-    return undefined;
-  } finally {
-    await fh.close();
-  }
+/** A picture upload within the pixel limit; else the refusal. */
+async function refusePicture(state: ServerState, u: StoredUpload, notAPicture: () => Envelope): Promise<Envelope | null> {
+  const picture = pictureOrRefusal(state, await headOf(u.path), notAPicture);
+  return 'code' in picture ? picture : null;
 }
-
-const looksLikeImage = async (path: string) => (await imageTypeOf(path)) !== undefined;
 
 interface Endpoint {
   path: string;
   kind: UploadKind;
   filePart: string;
   /** The refusal of a received file that is not kept (it is removed again). */
-  refuse?: (upload: StoredUpload) => Promise<Envelope | null>;
+  refuse?: (upload: StoredUpload, state: ServerState) => Promise<Envelope | null>;
+  /** An answer other than "0000" refuses the file too: it is not kept. */
   answer: (upload: StoredUpload, state: ServerState) => Promise<Envelope>;
 }
 
@@ -166,13 +157,8 @@ const ENDPOINTS: Endpoint[] = [
     path: '/common/upload/protocol',
     kind: 'protocol',
     filePart: 'file',
-    // a PDF that opens, a picture that decodes (or a Word file): else the upload page says so at once
-    refuse: async (u) => {
-      const problem = await contractFileProblem(await readFile(u.path), u.fileName);
-      if (problem === 'not a contract file') return fail('1005', '请上传PDF、Word或图片格式的文件');
-      if (problem === 'unreadable') return fail('1006', '文件已损坏或无法打开，请重新选择');
-      return null;
-    },
+    // a file that can be shown and signed: else the upload page says why at once
+    refuse: (u, state) => refuseContractFile(state, u),
     // validUrl as well: the upload web page hands it on to the app
     answer: async (u) => ok({ fileName: u.fileName, fileUrl: u.url, validUrl: u.url }),
   },
@@ -181,23 +167,16 @@ const ENDPOINTS: Endpoint[] = [
     kind: 'image',
     filePart: 'image',
     // a picture by its bytes, whatever its name or declared type says
-    refuse: async (u) => {
-      if (u.size > MAX_IMAGE_BYTES) return fail('1002', '图片过大，请重新选择');
-      const type = await imageTypeOf(u.path);
-      if (!type) return fail('1004', '请上传图片格式的文件');
-      // served as what it is, so it shows inline
-      u.contentType = type;
-      return null;
-    },
+    refuse: async (u, state) => (u.size > MAX_IMAGE_BYTES ? fail('1002', '图片过大，请重新选择') : refusePicture(state, u, () => fail('1004', '请上传图片格式的文件'))),
     answer: async (u) => ok({ validUrl: u.url, fileUrl: u.url }),
   },
   {
     path: '/company/ocr-business',
     kind: 'licence',
     filePart: 'file',
-    // test control may choose the reading (an error code, an empty legal representative); a picture is needed either way
-    answer: async (u, state) => {
-      if (!(await looksLikeImage(u.path))) return fail('1003', '无法识别营业执照，请上传清晰的照片');
+    refuse: (u, state) => refusePicture(state, u, () => fail('1003', '无法识别营业执照，请上传清晰的照片')),
+    // test control may choose the reading (an error code, an empty legal representative)
+    answer: async (_u, state) => {
       const f = takeFault(state, '/company/ocr-business');
       return f?.kind === 'code' ? { code: String(f.code ?? '9999'), desc: f.desc ?? '', data: f.data ?? null } : ok({ ...DEMO_LICENCE });
     },
@@ -268,7 +247,8 @@ async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ow
         ownerId,
         fileName: clientName,
         formFields,
-        contentType: contentTypeOf(clientName),
+        // from the bytes, once they are in
+        contentType: 'application/octet-stream',
         size: 0,
         path,
         url: FILES_PREFIX + id,
@@ -309,19 +289,25 @@ async function receive(req: FastifyRequest, state: ServerState, ep: Endpoint, ow
   stored.size = (await stat(stored.path)).size;
   if (stored.size === 0) {
     await rm(stored.path, { force: true });
-    return NO_FILE();
+    return EMPTY_FILE();
   }
-  const refused = ep.refuse ? await ep.refuse(stored) : null;
+  stored.contentType = contentTypeOf(await headOf(stored.path));
+  const refused = ep.refuse ? await ep.refuse(stored, state) : null;
   if (refused) {
     await rm(stored.path, { force: true });
     return refused;
   }
   uploadsOf(state).set(stored.id, stored);
-  return ep.answer(stored, state);
+  const answer = await ep.answer(stored, state);
+  if (answer.code !== ok(null).code) {
+    uploadsOf(state).delete(stored.id);
+    await removeFiles(stored);
+  }
+  return answer;
 }
 
 /** The record of a file the server keeps itself, in `dir` under a new name (not registered yet). */
-function ownFile(dir: string, fileName: string, ownerId: number, kind: UploadKind, size: number): StoredUpload {
+function ownFile(dir: string, fileName: string, ownerId: number, kind: UploadKind, size: number, head: Uint8Array): StoredUpload {
   const id = randomBytes(16).toString('hex');
   return {
     id,
@@ -329,7 +315,7 @@ function ownFile(dir: string, fileName: string, ownerId: number, kind: UploadKin
     ownerId,
     fileName,
     formFields: {},
-    contentType: contentTypeOf(fileName),
+    contentType: contentTypeOf(head),
     size,
     path: join(dir, id),
     url: FILES_PREFIX + id,
@@ -344,7 +330,7 @@ function ownFile(dir: string, fileName: string, ownerId: number, kind: UploadKin
 export async function storeMadeFile(state: ServerState, bytes: Uint8Array, fileName: string, ownerId: number): Promise<StoredUpload> {
   const { dir } = folderOf(state);
   await mkdir(dir, { recursive: true });
-  const stored = ownFile(dir, fileName, ownerId, 'protocol', bytes.length);
+  const stored = ownFile(dir, fileName, ownerId, 'protocol', bytes.length, bytes.subarray(0, PICTURE_HEAD_BYTES));
   await writeFile(stored.path, bytes, { flag: 'wx' });
   uploadsOf(state).set(stored.id, stored);
   return stored;
@@ -360,7 +346,7 @@ const seedFolderOf = (state: ServerState) => join(folderOf(state).dir, SEED_FOLD
 export function storeSeedFile(state: ServerState, source: string, fileName: string, ownerId: number, kind: UploadKind): StoredUpload {
   const dir = seedFolderOf(state);
   mkdirSync(dir, { recursive: true });
-  const stored = ownFile(dir, fileName, ownerId, kind, statSync(source).size);
+  const stored = ownFile(dir, fileName, ownerId, kind, statSync(source).size, headOfSync(source));
   copyFileSync(source, stored.path, fsConstants.COPYFILE_EXCL);
   liveSeedCopies.add(stored.id);
   uploadsOf(state).set(stored.id, stored);
@@ -406,7 +392,7 @@ async function sendStored(state: ServerState, id: string, reply: FastifyReply): 
   const u = /^[0-9a-f]{32}$/.test(id) ? uploadsOf(state).get(id) : undefined;
   const size = u ? await stat(u.path).then((s) => s.size, () => undefined) : undefined;
   if (!u || size === undefined) return reply.code(404).type('text/plain').send('not found');
-  const inline = Object.values(INLINE_TYPES).includes(u.contentType);
+  const inline = INLINE_TYPES.has(u.contentType);
   reply
     .type(u.contentType)
     .header('content-length', size)

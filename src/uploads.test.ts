@@ -183,11 +183,10 @@ describe('direct uploads against the stand-in server', () => {
 });
 
 describe('what the server makes of the client file name', () => {
-  it('stores under its own name and never serves a foreign type inline', async () => {
+  it('stores under its own name and serves the type of its bytes, whatever the name says', async () => {
     const form = new FormData();
-    // a Word file is taken by its name (the stand-in cannot read one): HTML can hide behind it
-    form.append('fileName', '../../../evil.html.docx');
-    form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), '../../../evil.html.docx');
+    form.append('fileName', '../../../evil.html');
+    form.append('file', new Blob([(await makePdf([{ width: 10, height: 10, colour: [1, 0, 0] }])) as Uint8Array<ArrayBuffer>], { type: 'text/html' }), '../../../evil.html');
     const res = await fetch(origin + API_PREFIX + '/common/upload/protocol', { method: 'POST', body: form, headers: { token: TOKEN } });
     const answer = (await res.json()) as { code: string; data: { fileUrl: string } };
     expect(answer.code).toBe('0000');
@@ -196,9 +195,18 @@ describe('what the server makes of the client file name', () => {
     expect(existsSync(upload.path)).toBe(true);
 
     const served = await fetch(origin + answer.data.fileUrl);
-    expect(served.headers.get('content-type')).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document');
-    expect(served.headers.get('content-disposition')).toBe(`attachment; filename="${upload.id}"`);
+    expect(served.headers.get('content-type')).toBe('application/pdf');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('refuses HTML behind a Word name: a name never makes a file a Word file', async () => {
+    const before = uploadsOf(standIn.state).size;
+    const form = new FormData();
+    form.append('fileName', 'evil.html.docx');
+    form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'evil.html.docx');
+    const res = await fetch(origin + API_PREFIX + '/common/upload/protocol', { method: 'POST', body: form, headers: { token: TOKEN } });
+    expect(((await res.json()) as { code: string }).code).toBe('1005');
+    expect(uploadsOf(standIn.state).size).toBe(before);
   });
 
   it.each(['/files/0123456789abcdef0123456789abcdef', '/files/..%2F..%2Fetc%2Fpasswd', '/files/'])('%s is not found', async (path) => {

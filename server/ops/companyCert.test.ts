@@ -7,6 +7,7 @@ import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls, SMS_CODE, type Answer } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import { OWNER_CODE_MINUTES } from './companyCert';
+import { makeJpeg } from '../../tests/support/pdf';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);
@@ -184,6 +185,8 @@ describe('changing a certified company\'s data', () => {
   });
 });
 
+const JPEG = Buffer.from(await makeJpeg(8, 8));
+
 describe('the licence photo', () => {
   async function ocr(token: string, bytes: Buffer): Promise<Answer> {
     const boundary = '----ql' + Math.random().toString(16).slice(2);
@@ -195,7 +198,6 @@ describe('the licence photo', () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/app/company/ocr-business', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token }, payload });
     return res.json() as Answer;
   }
-  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
   const fault = (f: object) => s.app.inject({ method: 'POST', url: '/__test/fault', payload: f });
 
   it.each([

@@ -8,6 +8,7 @@ import { buildOpsServer, opsCalls, uploadTo } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import { MAX_IMAGE_BYTES } from '../uploads';
 import { FEEDBACK_LIMIT } from './feedback';
+import { makeJpeg, makePng } from '../../tests/support/pdf';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);
@@ -17,8 +18,8 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+const PNG = Buffer.from(await makePng(8, 8));
+const JPEG = Buffer.from(await makeJpeg(8, 8));
 
 const picture = (token: string, bytes: Buffer | string = PNG, filename = 'shot.png') =>
   uploadTo(s, '/common/upload/image', { part: 'image', bytes, filename, type: 'image/png', token });

@@ -88,7 +88,7 @@ describe('the signed file', () => {
 
 describe('verification', () => {
   it.each([
-    ['an empty file', '', '1001'],
+    ['an empty file', '', '1007'],
     ['a file that is not a PDF', 'just some text', '3703'],
   ])('refuses %s with its reason', async (_what, bytes, code) => {
     const zhou = await loginAs(SEED.certified.mobile);

@@ -5,6 +5,8 @@
 
 import { readFile } from 'node:fs/promises';
 import type { ServerState } from '../state';
+import { headOf } from '../contractFile';
+import { fileKindOf } from '../fileKind';
 import { renderPages } from '../pages';
 import { SIGN_PLATFORM, verifyPdf } from '../signedFile';
 import type { StoredUpload } from '../uploads';
@@ -64,8 +66,7 @@ export function addVerification(state: ServerState, r: Omit<VerificationRecord, 
 
 /** Refuses a file that cannot be verified: not a PDF by its bytes (an empty one the upload refuses itself). */
 export async function refuseUnverifiable(u: StoredUpload): Promise<Envelope | null> {
-  const head = (await readFile(u.path)).subarray(0, 5).toString('latin1');
-  return head === '%PDF-' ? null : NOT_A_PDF();
+  return fileKindOf(await headOf(u.path)).kind === 'pdf' ? null : NOT_A_PDF();
 }
 
 const nameOf = (fileName: string) => fileName.replace(/\.[^.]*$/, '') || fileName;

@@ -67,6 +67,12 @@ test('a logged-in user uploads a PDF in the upload web view and the app keeps it
   await expect(frame.locator('[data-test=status]')).toHaveText('请上传PDF、Word或图片格式的文件');
   expect(await storedFile(page)).toBeNull();
 
+  // a file that cannot be signed says why: an empty one
+  await frame.locator('input[type=file]').setInputFiles({ name: '空白.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) });
+  await expect(frame.locator('[data-test=status]')).toHaveText('文件为空，请重新选择');
+  await shot(page, testInfo, '1b-refused-empty');
+  expect(await storedFile(page)).toBeNull();
+
   const pdf = await makePdf([
     { width: 595, height: 842, colour: [1, 0, 0] },
     { width: 595, height: 842, colour: [0, 0, 1] },
