@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigateTo, reLaunch } from '@/runtime/navigator';
 import { buildUrl } from '@/runtime/query';
-import { ok, openApp, refuse, type App, type ScriptedServer } from './harness';
+import { ok, openApp, refuse, type App, type Held, type ScriptedServer } from './harness';
 
 const EDITOR = 'pagesA/home/signedBy';
 const SIGNER_FORM = 'pagesA/home/addSigned';
@@ -131,6 +131,20 @@ describe('template editor', () => {
     await app.tap('[data-test=save-draft]');
     expect(app.toasts().at(-1)).toBe('合同模版加载失败，请返回重试');
     expect(bodies('/protocol-template/contract/draft')).toEqual([]);
+  });
+
+  it('"保存草稿" while the template is still on its way says so and sends nothing; once it came, the draft goes out', async () => {
+    let detail!: Held;
+    await open(EDITOR, { templateId: '601', htName: '房屋租赁合同' }, (s) => {
+      detail = s.hold('/protocol-template/detail');
+    });
+    await app.tap('[data-test=save-draft]');
+    expect(app.toasts().at(-1)).toBe('合同模版加载中，请稍候');
+    expect(bodies('/protocol-template/contract/draft')).toEqual([]);
+    detail.answer(ok({ signers: SLOTS, variableList: VARIABLES }));
+    await app.settle();
+    await app.tap('[data-test=save-draft]');
+    expect(bodies('/protocol-template/contract/draft')).toMatchObject([{ templateId: '601', signers: SLOTS }]);
   });
 });
 
