@@ -174,3 +174,25 @@ describe('the stand-alone signer form', () => {
     expect(app.stack().length).toBe(before - 1);
   });
 });
+
+describe('the stand-alone signer form, its texts and its guard', () => {
+  it.each(['1', '2'])('ilk %s labels the type row "签署方类型"', async (ilk) => {
+    await open(SIGNER_FORM, { ilk, type: '1' });
+    expect(app.text('.field-row__label')).toBe('签署方类型');
+  });
+
+  it('"确认" works again as soon as a refused initiator lookup was answered', async () => {
+    await open(SIGNER_FORM, { ilk: '1', type: '1' }, (s) => s.once('/protocol/find/signer/list', refuse('5000', '系统繁忙')));
+    await app.type('[data-test=suggest-input]', '林晓');
+    await app.type('[data-test=signer-mobile]', '13800000003');
+    await app.tap('[data-test=signer-confirm]');
+    expect(app.toasts().at(-1)).toBe('系统繁忙');
+    expect(app.storage('aqsList')).toBeUndefined();
+    // well within the 3 s the guard would have held
+    await app.settle(100);
+    await app.tap('[data-test=signer-confirm]');
+    await app.settle(300);
+    expect(bodies('/protocol/find/signer/list')).toHaveLength(2);
+    expect(app.storage('aqsList')).toMatchObject([{ name: '林晓', mobile: '13800000003' }]);
+  });
+});
