@@ -251,6 +251,20 @@ describe('waiting for the verdict (type 16)', () => {
     expect(app.topQuery()).toEqual({ signRecordId: ID });
   });
 
+  it.each([3, '', null])('an answer %j stops the poll; the countdown still ends on the contract detail', async (odd) => {
+    await open([0, odd]);
+    await app.settle(3000);
+    const polls = sent('/contract/sign/status').length;
+    expect(polls).toBe(2);
+    await app.settle(5000);
+    expect(sent('/contract/sign/status')).toHaveLength(polls);
+    expect(app.find('[data-test=video-failed-title]')).toBeNull();
+    expect(app.topPath()).toBe(pages.resultPage);
+    await app.settle(22_000);
+    expect(app.topPath()).toBe(pages.contractDetail);
+    expect(app.topQuery()).toEqual({ signRecordId: ID });
+  });
+
   it('the back arrow asks first; 再等等 keeps the countdown running; 确认退出 opens the detail', async () => {
     await open([0]);
     await app.settle(3000);
