@@ -134,6 +134,20 @@ describe('recording', () => {
   });
 });
 
+describe('a double tap navigates once', () => {
+  it.each([
+    [pages.videoInstructions, 'start-recording', pages.videoRecording],
+    [pages.videoPreview, 'record-again', pages.videoInstructions],
+  ])('on %s "%s" opens %s once', async (from, button, to) => {
+    await openOn(from, { path: 'blob:fake-recording', signRecordId: ID, sealId: SEAL, type: 'app' });
+    await app.doubleTap(`[data-test=${button}]`);
+    await app.settle(600);
+    expect(app.topPath()).toBe(to);
+    expect(app.shown.filter((s) => s.startsWith(to + '?'))).toHaveLength(1);
+    expect(camera.calls.filter(([c]) => c === 'open').length).toBe(to === pages.videoRecording ? 1 : 0);
+  });
+});
+
 describe('submitting', () => {
   let path: string;
   beforeEach(() => {
