@@ -3,6 +3,8 @@ import { navigateBack, startPullDownRefresh, topPage } from '@/runtime/navigator
 import { FakeShare, requestShare, useShareService } from '@/runtime/platform/share';
 import { FakePreview, usePreviewService } from '@/runtime/platform/preview';
 import { ok, openApp, refuse, type App, type ScriptedServer } from './harness';
+import { config } from '@/config';
+import { shareFallbackUrl } from '@/logic/shareCards';
 
 const DETAIL = 'pages/htpage/htDetail';
 const TAB = 'pages/htpage/htpage';
@@ -222,7 +224,7 @@ describe('reading the contract', () => {
       title: '分享了⼀份待签署的电⼦合同',
       path: '/pages/guide/signGuide?signRecordId=21002&source=wx',
       imageUrl: expect.stringMatching(/\/fximgnew\.png$/),
-      miniProgram: { version: 'release' },
+      miniProgram: { id: config.miniProgramId, version: 'release', webpageUrl: shareFallbackUrl() },
     });
     await requestShare();
     expect(share.cards[1]).toEqual({ title: '分享了⼀份待签署的电⼦合同', path: '/pages/guide/signGuide?signRecordId=21002&source=wx', imageUrl: share.cards[0].imageUrl });
