@@ -73,13 +73,13 @@ export function startVideoWait(h: VideoWaitHooks, seconds = WAIT_SECONDS): Video
 
   function answered(data: unknown): void {
     if (over || poll === undefined) return;
-    // anything but a verdict counts as still judging: the countdown bounds the wait
+    // 0 is still being judged; any other answer ends the poll, the countdown runs on
+    if (sameCode(data, 0)) return;
+    stopPoll();
     if (sameCode(data, 1)) {
-      stopPoll();
       stopCountdown();
       signedLater = setTimeout(() => finish('signed'), SIGNED_DELAY_MS);
     } else if (sameCode(data, 2)) {
-      stopPoll();
       h.failed();
     }
   }
