@@ -28,6 +28,10 @@ export interface ServerSettings {
   renderWorkers: number;
   renderPageMs: number;
   renderFileMs: number;
+  /** Signing threads, and the time making one signed file and verifying one file may take. */
+  signWorkers: number;
+  signFileMs: number;
+  verifyFileMs: number;
   /** Time an upload body may take to arrive whole. */
   uploadBodyMs: number;
   /** Lets tests steer answers through /__test/*; off unless asked for. */
@@ -85,6 +89,9 @@ export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSetti
     renderWorkers: Number(env('QL_RENDER_WORKERS', '2')),
     renderPageMs: Number(env('QL_RENDER_PAGE_MS', '10000')),
     renderFileMs: Number(env('QL_RENDER_FILE_MS', '60000')),
+    signWorkers: Number(env('QL_SIGN_WORKERS', '2')),
+    signFileMs: Number(env('QL_SIGN_FILE_MS', '40000')),
+    verifyFileMs: Number(env('QL_VERIFY_FILE_MS', '20000')),
     uploadBodyMs: Number(env('QL_UPLOAD_BODY_MS', '120000')),
     testControl: env('QL_TEST_CONTROL', 'off') === 'on',
     dataDir: env('QL_DATA_DIR', ''),

@@ -210,6 +210,7 @@ const ENDPOINTS: Endpoint[] = [
     refuse: (u) => refuseUnverifiable(u),
     answer: async (u, state) => {
       const r = await verifyUpload(state, u);
+      if ('code' in r) return r;
       return ok({ fileName: u.fileName, fileUrl: u.url, validUrl: u.url, verifyRecordId: r.verifyRecordId, verifyNo: r.verifyNo });
     },
   },
