@@ -345,7 +345,7 @@ function sign(m, job) {
   try {
     stamp(m, doc, job.boxes);
     addSignatureField(doc, job);
-    const saved = Buffer.from(doc.saveToBuffer('incremental').asUint8Array());
+    const saved = Buffer.from(doc.saveToBuffer('incremental,compress').asUint8Array());
     if (!saved.subarray(0, base.length).equals(base)) throw new Error('the update did not keep the original bytes');
     return { bytes: fillSignature(saved, base.length, job), rewritten };
   } finally {

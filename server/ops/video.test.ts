@@ -8,6 +8,7 @@ import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import { identityKey } from '../state';
 import { addSeal } from './seals';
+import { makePng } from '../../tests/support/pdf';
 import { VIDEO_CONTRACTS } from '../seedVideo';
 
 let s: StandIn;
@@ -23,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-const sealOfZhou = () => addSeal(s.state, identityKey(SEED.certified.id, 0), SEED.certified.id, 11, new Uint8Array([137, 80, 78, 71]));
+const sealOfZhou = async () => addSeal(s.state, identityKey(SEED.certified.id, 0), SEED.certified.id, 11, await makePng(40, 40));
 
 /** Posts the form as the app does: the ticket's fields first, then the file "file". */
 async function store(fields: Record<string, string>, bytes: Buffer) {
@@ -67,7 +68,7 @@ describe('the text and the length', () => {
 
 describe('tickets and the storage route', () => {
   it('takes one video per ticket; the verdict signs with the chosen seal and the video plays', async () => {
-    const seal = sealOfZhou();
+    const seal = await sealOfZhou();
     const token = await loginAs(SEED.certified.mobile);
     const t = await ticket(token, { signRecordId: ID, sealId: seal.sealId });
     expect(t.host).toBe('http://127.0.0.1:5180/oss-video');
@@ -92,7 +93,7 @@ describe('tickets and the storage route', () => {
   it('signs with the identity\'s first seal when no seal id is sent', async () => {
     const token = await loginAs(SEED.certified.mobile);
     expect((await call('/video/upload/oss', { signRecordId: ID }, token)).code).toBe('1207');
-    const seal = sealOfZhou();
+    const seal = await sealOfZhou();
     const t = await ticket(token);
     await store(t.ossFormData, WEBM);
     clock += 3000;
@@ -107,7 +108,7 @@ describe('tickets and the storage route', () => {
     ['another form key', (f: Record<string, string>) => ({ ...f, key: 'video/other' }), WEBM],
     ['no ticket', (f: Record<string, string>) => ({ key: f.key }), WEBM],
   ])('refuses an upload %s and keeps nothing', async (_what, form, bytes) => {
-    sealOfZhou();
+    await sealOfZhou();
     const token = await loginAs(SEED.certified.mobile);
     const t = await ticket(token);
     const r = await store(form(t.ossFormData), bytes);
@@ -118,7 +119,7 @@ describe('tickets and the storage route', () => {
   });
 
   it('a failing verdict answers 2 and leaves the contract unsigned, to be recorded again', async () => {
-    sealOfZhou();
+    await sealOfZhou();
     await s.app.inject({ method: 'POST', url: '/__test/video', payload: { verdict: 'fail' } });
     const token = await loginAs(SEED.certified.mobile);
     await store((await ticket(token)).ossFormData, WEBM);
@@ -132,7 +133,7 @@ describe('tickets and the storage route', () => {
   });
 
   it.each([['low'], ['medium'], ['']])('tickets carry the compression asked for: %j', async (compress) => {
-    sealOfZhou();
+    await sealOfZhou();
     s.state.settings.videoCompress = compress;
     const token = await loginAs(SEED.certified.mobile);
     expect((await ticket(token)).compress).toBe(compress);
