@@ -119,7 +119,7 @@ const box = (signerId: number): StoredSignBox => ({
 });
 
 /** Uploads `file` as a contract that only 周明远 still has to sign; he signs it with the two-colour seal; the signed file. */
-async function signThrough(file: Buffer, fileName: string): Promise<{ signed: Buffer; answer: string }> {
+async function signThrough(file: Buffer, fileName: string, sealType: 11 | 12 | 21): Promise<{ signed: Buffer; answer: string }> {
   const zhou = await loginAs(SEED.certified.mobile);
   const up = await uploadTo(s, '/common/upload/protocol', { part: 'file', bytes: file, filename: fileName, token: zhou });
   expect(up.code, up.desc).toBe('0000');
@@ -133,6 +133,7 @@ async function signThrough(file: Buffer, fileName: string): Promise<{ signed: Bu
   expect((await call('/seal/make', { sealType: 11 }, zhou)).code).toBe('0000');
   const seal = sealsOf(s.state, identityKey(SEED.certified.id, 0))[0];
   seal.image = twoColourSeal();
+  seal.sealType = sealType;
   const answer = await call('/contract/sign/coordinate/all', { signRecordId: ID, sealId: seal.sealId, passWord: demoSignPass() }, zhou);
   const detail = (await call('/contract/queryContractSignDetail', { signRecordId: ID }, zhou)).data;
   return { signed: await readFile(findUpload(s.state, detail.protocolUrl)!.path), answer: answer.code };
@@ -175,12 +176,22 @@ function pointsWhere(r: Render, test: (c: number[]) => boolean): { x: number; y:
 
 const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
 
-/** Where the screen draws the box: its frame from the ratios (bottom edge 46 units below the top) and the date line under it. */
-function boxArea(r: Render) {
+/** the seal's display size by its type, in layout units */
+const SEAL_UNITS = { 11: [54, 54], 12: [80, 36], 21: [140, 140] } as const;
+
+/**
+ * Where the screen draws the box: the frame's top 46 units (an empty frame's
+ * height) above the bottom edge the ratio gives, the frame grown round a seal
+ * bigger than it (6 units of padding and a 1 px border a side), and the date
+ * line, 32 units high, under it.
+ */
+function boxArea(r: Render, sealType: keyof typeof SEAL_UNITS) {
   const u = r.w / COLUMN;
+  const [sw, sh] = SEAL_UNITS[sealType];
   const left = BOX.cx * r.w;
   const top = BOX.cy * r.h - 46 * u;
-  return { u, left, top, right: left + 110 * u, frameBottom: top + 70 * u, dateBottom: top + 102 * u };
+  const frameBottom = top + Math.max(46, sh + 16) * u;
+  return { u, sw, left, top, right: left + Math.max(110, sw + 16) * u, frameBottom, dateBottom: frameBottom + 32 * u };
 }
 
 async function pdfsig(file: Buffer): Promise<string> {
@@ -202,18 +213,18 @@ type Fixture = () => Promise<Buffer> | Buffer;
 const JUNK = Buffer.from('garbage a mail gateway left\r\n', 'latin1');
 
 describe('the signed file of files from other tools', () => {
-  it.each<[string, Fixture, string, { kept: 'whole' | 'from header' | 'no'; picture?: boolean }]>([
-    ['a plain A4 page', () => bandsPdf(), '合同.pdf', { kept: 'whole' }],
-    ['a page turned by /Rotate 90', () => bandsPdf((p) => p.setRotation(degrees(90))), '合同.pdf', { kept: 'whole' }],
-    ['a page with a CropBox', () => bandsPdf((p) => p.setCropBox(60, 100, 400, 500)), '合同.pdf', { kept: 'whole' }],
-    ['a MediaBox away from 0,0', () => bandsPdf((p) => p.setMediaBox(50, 80, 500, 700)), '合同.pdf', { kept: 'whole' }],
-    ['a PDF with an owner password only', () => ownerPasswordPdf(), '合同.pdf', { kept: 'no' }],
-    ['bytes before the PDF header', async () => Buffer.concat([JUNK, await bandsPdf()]), '合同.pdf', { kept: 'from header' }],
-    ['a JPEG photo turned by its EXIF orientation', () => turnedJpeg(), '照片.jpg', { kept: 'no', picture: true }],
-    ['a PNG picture', () => picture('png'), '图片.png', { kept: 'no', picture: true }],
+  it.each<[string, Fixture, string, { kept: 'whole' | 'from header' | 'no'; picture?: boolean; sealType: 11 | 12 | 21 }]>([
+    ['a plain A4 page', () => bandsPdf(), '合同.pdf', { kept: 'whole', sealType: 11 }],
+    ['a page turned by /Rotate 90, a company seal', () => bandsPdf((p) => p.setRotation(degrees(90))), '合同.pdf', { kept: 'whole', sealType: 21 }],
+    ['a page with a CropBox, a handwritten signature', () => bandsPdf((p) => p.setCropBox(60, 100, 400, 500)), '合同.pdf', { kept: 'whole', sealType: 12 }],
+    ['a MediaBox away from 0,0', () => bandsPdf((p) => p.setMediaBox(50, 80, 500, 700)), '合同.pdf', { kept: 'whole', sealType: 11 }],
+    ['a PDF with an owner password only', () => ownerPasswordPdf(), '合同.pdf', { kept: 'no', sealType: 11 }],
+    ['bytes before the PDF header', async () => Buffer.concat([JUNK, await bandsPdf()]), '合同.pdf', { kept: 'from header', sealType: 11 }],
+    ['a JPEG photo turned by its EXIF orientation', () => turnedJpeg(), '照片.jpg', { kept: 'no', picture: true, sealType: 11 }],
+    ['a PNG picture', () => picture('png'), '图片.png', { kept: 'no', picture: true, sealType: 21 }],
   ])('%s', async (_what, make, fileName, expected) => {
     const original = await make();
-    const { signed, answer } = await signThrough(original, fileName);
+    const { signed, answer } = await signThrough(original, fileName, expected.sealType);
     expect(answer).toBe('0000');
 
     expect(signed.subarray(0, 5).toString('latin1')).toBe('%PDF-');
@@ -225,7 +236,7 @@ describe('the signed file of files from other tools', () => {
     if (expected.kept !== 'no') expect(signed.subarray(0, body.length).equals(body)).toBe(true);
 
     const after = render(signed);
-    const a = boxArea(after);
+    const a = boxArea(after, expected.sealType);
     // the seal: upright (red above blue), inside the frame the screen draws, at its share of the page width
     const red = pointsWhere(after, isRed).filter((p) => p.x >= a.left - 2 && p.y >= a.top - 2 && p.y <= a.frameBottom + 2);
     const blue = pointsWhere(after, isBlue);
@@ -240,8 +251,7 @@ describe('the signed file of files from other tools', () => {
       expect(p.y).toBeLessThanOrEqual(a.frameBottom + 1);
     }
     const sealWidth = Math.max(...blue.map((p) => p.x)) - Math.min(...blue.map((p) => p.x)) + 1;
-    expect(sealWidth / a.u).toBeGreaterThan(50);
-    expect(sealWidth / a.u).toBeLessThan(58);
+    expect(Math.abs(sealWidth / a.u - a.sw)).toBeLessThan(4);
     // the date line under the frame
     const date = pointsWhere(after, isDark).filter((p) => p.x >= a.left && p.x <= a.left + 200 * a.u && p.y > a.frameBottom && p.y <= a.dateBottom + 1);
     expect(date.length).toBeGreaterThan(20);
@@ -260,7 +270,7 @@ describe('the signed file of files from other tools', () => {
     let changedOutside = 0;
     for (let y = 0; y < after.h; y++) {
       for (let x = 0; x < after.w; x++) {
-        const inBox = x >= a.left - 2 && x <= a.left + 200 * a.u && y >= a.top - 2 && y <= a.dateBottom + 2;
+        const inBox = x >= a.left - 2 && x <= Math.max(a.right, a.left + 200 * a.u) && y >= a.top - 2 && y <= a.dateBottom + 2;
         if (inBox) continue;
         const [p, q] = [before.rgb(x, y), after.rgb(x, y)];
         if (Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 6) changedOutside += 1;
