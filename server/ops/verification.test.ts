@@ -14,7 +14,8 @@ import { buildOpsServer, opsCalls, uploadTo } from '../../tests/support/ops';
 import { makePdf } from '../../tests/support/pdf';
 import { SEED } from '../seed';
 import type { ContractPartyRecord, StoredSignBox } from '../state';
-import { findUpload } from '../uploads';
+import { findUpload, uploadsOf } from '../uploads';
+import { verificationsOf } from './verification';
 import { demoSignPass } from './signPass';
 
 let s: StandIn;
@@ -156,6 +157,20 @@ describe('verification', () => {
     expect(d.verifyStatus).toBe(false);
     expect(d.list).toHaveLength(2);
   }, 60_000);
+
+  it('answers a check over its budget with its reason, and keeps neither a record nor the file', async () => {
+    await s.app.close();
+    s = await buildOpsServer({ verifyFileMs: 1 });
+    const zhou = await loginAs(SEED.certified.mobile);
+    const before = verificationsOf(s.state).length;
+    // a few megabytes of byte ranges to read: more than a millisecond's work
+    const pdf = Buffer.from(await makePdf([{ width: 200, height: 200, colour: [1, 0, 0] }]));
+    const up = await verify(zhou, Buffer.concat([pdf, Buffer.from('/ByteRange [0 1 2 3]\n'.repeat(200_000))]));
+    expect(up.code).toBe('3704');
+    expect(up.desc).not.toBe('');
+    expect(verificationsOf(s.state)).toHaveLength(before);
+    expect([...uploadsOf(s.state).values()].filter((u) => u.kind === 'verify' && u.ownerId === SEED.certified.id && !u.path.includes('seed'))).toEqual([]);
+  });
 
   it('keeps another account\'s records to that account', async () => {
     const zhou = await loginAs(SEED.certified.mobile);
