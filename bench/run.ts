@@ -14,6 +14,8 @@ import { buildServer, type StandIn } from '../server/app';
 import { SEED } from '../server/seed';
 import { SEED_CONTRACTS } from '../server/seedContracts';
 import { hostileRender } from './hostileRender';
+import { signedFileTimes } from './signedFile';
+import { defaultSettings } from '../server/settings';
 import { pipelineRows } from './pipeline';
 import { positionScreenRows } from './positionScreen';
 import { lighthouseRows } from './lighthouse';
@@ -190,6 +192,10 @@ async function main() {
   console.log('measuring a light operation while a hostile PDF renders...');
   const hostile = await hostileRender();
   rows.push([`light operation p99 while a hostile PDF renders (${hostile.calls} calls, until its page budget ends it)`, `${hostile.during.toFixed(1)} ms`, `${hostile.idle.toFixed(1)} ms (no render)`]);
+
+  console.log('measuring the signed file of a 20 MB PDF...');
+  const signed = await signedFileTimes();
+  rows.push([`signed file of a ${signed.mb.toFixed(1)} MB PDF, 3 seals (first file; later ones)`, `${signed.first.toFixed(0)} ms; ${signed.median.toFixed(0)} ms`, `budget ${defaultSettings().signFileMs} ms`]);
 
   const w0 = Math.max(...rows.map((r) => r[0].length), 6);
   const w1 = Math.max(...rows.map((r) => r[1].length), 3);
