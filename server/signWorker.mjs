@@ -337,7 +337,7 @@ function sign(m, job) {
   if (doc.needsPassword() && !doc.authenticatePassword('')) throw new Error('the PDF needs a password to open');
   const encrypted = !doc.getTrailer().get('Encrypt').isNull();
   if (encrypted || doc.wasRepaired() || !doc.canBeSavedIncrementally()) {
-    base = Buffer.from(doc.saveToBuffer('decrypt,garbage=compact').asUint8Array());
+    base = Buffer.from(doc.saveToBuffer('encrypt=none,garbage=compact').asUint8Array());
     doc.destroy();
     doc = m.PDFDocument.openDocument(base, 'application/pdf');
     rewritten = true;

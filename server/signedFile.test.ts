@@ -53,6 +53,12 @@ async function bandsPdf(edit: (p: ReturnType<PDFDocument['addPage']>) => void = 
   return Buffer.from(await pdf.save());
 }
 
+/** The file with a comment line put in after its header: every offset its cross-reference table states is off. */
+function shifted(pdf: Buffer): Buffer {
+  const eol = pdf.indexOf('\n') + 1;
+  return Buffer.concat([pdf.subarray(0, eol), Buffer.from('% inserted\n'), pdf.subarray(eol)]);
+}
+
 async function ownerPasswordPdf(): Promise<Buffer> {
   const doc = m.PDFDocument.openDocument(await bandsPdf(), 'application/pdf') as InstanceType<Mupdf['PDFDocument']>;
   try {
@@ -220,6 +226,7 @@ describe('the signed file of files from other tools', () => {
     ['a MediaBox away from 0,0', () => bandsPdf((p) => p.setMediaBox(50, 80, 500, 700)), '合同.pdf', { kept: 'whole', sealType: 11 }],
     ['a PDF with an owner password only', () => ownerPasswordPdf(), '合同.pdf', { kept: 'no', sealType: 11 }],
     ['bytes before the PDF header', async () => Buffer.concat([JUNK, await bandsPdf()]), '合同.pdf', { kept: 'from header', sealType: 11 }],
+    ['a PDF whose cross-reference offsets are off (readers repair it)', async () => shifted(await bandsPdf()), '合同.pdf', { kept: 'no', sealType: 11 }],
     ['a JPEG photo turned by its EXIF orientation', () => turnedJpeg(), '照片.jpg', { kept: 'no', picture: true, sealType: 11 }],
     ['a PNG picture', () => picture('png'), '图片.png', { kept: 'no', picture: true, sealType: 21 }],
   ])('%s', async (_what, make, fileName, expected) => {
