@@ -29,9 +29,11 @@ const apply = (m, [x, y]) => [x * m[0] + y * m[2] + m[4], x * m[1] + y * m[3] + 
 const fmt = (n) => (Math.abs(n) < 1e-9 ? '0' : n.toFixed(4).replace(/\.?0+$/, ''));
 const cm = (m) => m.map(fmt).join(' ') + ' cm';
 
-// The position screen's drawing, in layout units: a page column 686 wide; a box
-// frame 110 × 46 (6 padding, 1 px border) that a seal bigger than it grows;
-// the date line under the frame in a 20-unit font, line height 1.6, 2 px padding.
+// The position screen's drawing, in layout units: a page column 686 wide; a
+// signed box as wide as the widest of its frame (110 × 46 at least, 6 padding
+// and a 1 px border round the seal) and its date line (a 20-unit font, line
+// height 1.6, 2 px padding), the seal centred in the frame, the date line
+// under it; the screen keeps a signed box inside its page.
 const COLUMN = 686;
 const PX = 750 / 390;
 const FRAME = { w: 110, h: 46, pad: 6, border: PX };
@@ -41,19 +43,23 @@ const DATE_INK = [0.2, 0.2, 0.2];
 /** pixels per layout unit of the date line's picture */
 const DATE_RES = 8;
 
-/** The box's pieces on the displayed page, in display space (y down), from the box's ratios. */
-function boxLayout(box, bounds) {
+const clamp = (v, max) => (max > 0 ? Math.min(Math.max(v, 0), max) : v);
+
+/** The box's pieces on the displayed page, in display space (y down), from the box's ratios; `date` the date line's size in units. */
+function boxLayout(box, bounds, date) {
   const [x0, y0, x1, y1] = bounds;
-  const u = (x1 - x0) / COLUMN;
+  const [pw, ph] = [x1 - x0, y1 - y0];
+  const u = pw / COLUMN;
   const [sw, sh] = SEAL_UNITS[box.sealType] ?? SEAL_UNITS[11];
-  const left = x0 + box.cx * (x1 - x0);
-  const top = y0 + box.cy * (y1 - y0) - FRAME.h * u;
-  const fw = Math.max(FRAME.w, sw + 2 * (FRAME.pad + FRAME.border));
-  const fh = Math.max(FRAME.h, sh + 2 * (FRAME.pad + FRAME.border));
+  const width = Math.max(FRAME.w, sw + 2 * (FRAME.pad + FRAME.border), date.w);
+  const frameHeight = Math.max(FRAME.h, sh + 2 * (FRAME.pad + FRAME.border));
+  // the ratio gives the bottom of an empty frame
+  const left = x0 + clamp(box.cx * pw, pw - width * u);
+  const top = y0 + clamp(box.cy * ph - FRAME.h * u, ph - (frameHeight + date.h) * u);
   return {
     u,
-    seal: { x: left + ((fw - sw) / 2) * u, y: top + ((fh - sh) / 2) * u, w: sw * u, h: sh * u },
-    dateAt: { x: left, y: top + fh * u },
+    seal: { x: left + ((width - sw) / 2) * u, y: top + ((frameHeight - sh) / 2) * u, w: sw * u, h: sh * u },
+    dateAt: { x: left, y: top + frameHeight * u },
   };
 }
 
@@ -201,12 +207,10 @@ function stamp(m, doc, boxes) {
       ops.push(`q ${cm(affine(p(x, y + h), p(x + w, y + h), p(x, y)))} /${name} Do Q`);
     };
     for (const b of list) {
-      const { u, seal, dateAt } = boxLayout(b, bounds);
+      const d = b.date ? datePicture(m, font, b.date) : null;
+      const { u, seal, dateAt } = boxLayout(b, bounds, d ?? { w: 0, h: 0 });
       place(new m.Image(b.seal), seal.x, seal.y, seal.w, seal.h);
-      if (b.date) {
-        const d = datePicture(m, font, b.date);
-        place(d.image, dateAt.x, dateAt.y, d.w * u, d.h * u);
-      }
+      if (d) place(d.image, dateAt.x, dateAt.y, d.w * u, d.h * u);
     }
     // the page's own drawing may leave its graphics state changed: it gets a q ... Q of its own
     const contents = pageObj.get('Contents');

@@ -119,13 +119,13 @@ function party(id: number, name: string, mobile: string, over: Partial<ContractP
 }
 
 const ratio = (v: number) => v.toFixed(5);
-const box = (signerId: number): StoredSignBox => ({
-  signerId, pageNum: 1, coordinateX: ratio(BOX.cx), coordinateY: ratio(BOX.cy), name: '', pixelX: 0, pixelY: 0, isDel: false, owerType: '1', num: 0,
-  extType: '2', extValue: '', extPixelX: 0, extPixelY: 0, extCoordinateX: ratio(BOX.cx), extCoordinateY: ratio(BOX.cy),
+const box = (signerId: number, at = BOX): StoredSignBox => ({
+  signerId, pageNum: 1, coordinateX: ratio(at.cx), coordinateY: ratio(at.cy), name: '', pixelX: 0, pixelY: 0, isDel: false, owerType: '1', num: 0,
+  extType: '2', extValue: '', extPixelX: 0, extPixelY: 0, extCoordinateX: ratio(at.cx), extCoordinateY: ratio(at.cy),
 });
 
 /** Uploads `file` as a contract that only 周明远 still has to sign; he signs it with the two-colour seal; the signed file. */
-async function signThrough(file: Buffer, fileName: string, sealType: 11 | 12 | 21): Promise<{ signed: Buffer; answer: string }> {
+async function signThrough(file: Buffer, fileName: string, sealType: 11 | 12 | 21, at = BOX): Promise<{ signed: Buffer; answer: string }> {
   const zhou = await loginAs(SEED.certified.mobile);
   const up = await uploadTo(s, '/common/upload/protocol', { part: 'file', bytes: file, filename: fileName, token: zhou });
   expect(up.code, up.desc).toBe('0000');
@@ -134,7 +134,7 @@ async function signThrough(file: Buffer, fileName: string, sealType: 11 | 12 | 2
     protocolName: '合同', protocolNo: 'QL31501', fileName, protocolUrl: up.data.fileUrl, ccs: [],
     signers: [party(8201, '周明远', SEED.certified.mobile, { initiator: true }), party(8202, '林晓', SEED.member.mobile, { status: 5, updateTime: '2026-03-01 10:00:00' })],
     signEndDate: '2026-12-31', initiatorMode: '2', signerMode: '2', cancelReason: '', createTime: '2026-03-01 09:00:00', updatedAt: 0,
-    signBoxes: [box(8201)],
+    signBoxes: [box(8201, at)],
   });
   expect((await call('/seal/make', { sealType: 11 }, zhou)).code).toBe('0000');
   const seal = sealsOf(s.state, identityKey(SEED.certified.id, 0))[0];
@@ -186,10 +186,10 @@ const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
 const SEAL_UNITS = { 11: [54, 54], 12: [80, 36], 21: [140, 140] } as const;
 
 /**
- * Where the screen draws the box: the frame's top 46 units (an empty frame's
- * height) above the bottom edge the ratio gives, the frame grown round a seal
- * bigger than it (6 units of padding and a 1 px border a side), and the date
- * line, 32 units high, under it.
+ * Where the screen draws the box, in pixels of the render: its top 46 units
+ * (an empty frame's height) above the bottom edge the ratio gives; the frame
+ * grown round a seal bigger than it (6 units of padding and a 1 px border a
+ * side); the date line, 32 units high, under it.
  */
 function boxArea(r: Render, sealType: keyof typeof SEAL_UNITS) {
   const u = r.w / COLUMN;
@@ -197,7 +197,7 @@ function boxArea(r: Render, sealType: keyof typeof SEAL_UNITS) {
   const left = BOX.cx * r.w;
   const top = BOX.cy * r.h - 46 * u;
   const frameBottom = top + Math.max(46, sh + 16) * u;
-  return { u, sw, left, top, right: left + Math.max(110, sw + 16) * u, frameBottom, dateBottom: frameBottom + 32 * u };
+  return { u, sw, left, top, minWidth: Math.max(110, sw + 16) * u, frameBottom, dateBottom: frameBottom + 32 * u };
 }
 
 async function pdfsig(file: Buffer): Promise<string> {
@@ -244,24 +244,26 @@ describe('the signed file of files from other tools', () => {
 
     const after = render(signed);
     const a = boxArea(after, expected.sealType);
-    // the seal: upright (red above blue), inside the frame the screen draws, at its share of the page width
+    // the date line under the frame, from the box's left edge
+    const date = pointsWhere(after, isDark).filter((p) => p.x >= a.left && p.x <= a.left + 200 * a.u && p.y > a.frameBottom && p.y <= a.dateBottom + 1);
+    expect(date.length).toBeGreaterThan(20);
+    expect(Math.min(...date.map((p) => p.x)) - a.left).toBeLessThan(8 * a.u);
+    // the box is as wide as the wider of its frame and its date line (2 px padding a side), the seal centred in it
+    const boxWidth = Math.max(a.minWidth, Math.max(...date.map((p) => p.x)) + 1 - a.left + 3.85 * a.u);
     const red = pointsWhere(after, isRed).filter((p) => p.x >= a.left - 2 && p.y >= a.top - 2 && p.y <= a.frameBottom + 2);
     const blue = pointsWhere(after, isBlue);
     expect(red.length).toBeGreaterThan(50);
     expect(blue.length).toBeGreaterThan(50);
+    // upright: red above blue
     expect(mean(red.map((p) => p.y))).toBeLessThan(mean(blue.map((p) => p.y)));
     expect(Math.abs(mean(red.map((p) => p.x)) - mean(blue.map((p) => p.x)))).toBeLessThan(2);
-    for (const p of [...red, ...blue]) {
-      expect(p.x).toBeGreaterThanOrEqual(a.left - 1);
-      expect(p.x).toBeLessThanOrEqual(a.right + 1);
-      expect(p.y).toBeGreaterThanOrEqual(a.top - 1);
-      expect(p.y).toBeLessThanOrEqual(a.frameBottom + 1);
-    }
-    const sealWidth = Math.max(...blue.map((p) => p.x)) - Math.min(...blue.map((p) => p.x)) + 1;
-    expect(Math.abs(sealWidth / a.u - a.sw)).toBeLessThan(4);
-    // the date line under the frame
-    const date = pointsWhere(after, isDark).filter((p) => p.x >= a.left && p.x <= a.left + 200 * a.u && p.y > a.frameBottom && p.y <= a.dateBottom + 1);
-    expect(date.length).toBeGreaterThan(20);
+    const seal = [...red, ...blue];
+    const [x0, x1] = [Math.min(...seal.map((p) => p.x)), Math.max(...seal.map((p) => p.x)) + 1];
+    const [y0, y1] = [Math.min(...seal.map((p) => p.y)), Math.max(...seal.map((p) => p.y)) + 1];
+    // at its share of the page width, centred in the box, and in the frame over the date line
+    expect(Math.abs((x1 - x0) / a.u - a.sw)).toBeLessThan(4);
+    expect(Math.abs((x0 + x1) / 2 - (a.left + boxWidth / 2))).toBeLessThan(3 * a.u);
+    expect(Math.abs((y0 + y1) / 2 - (a.top + a.frameBottom) / 2)).toBeLessThan(3 * a.u);
 
     if (expected.picture) {
       // one page of the picture's shape, shown upright: the green quarter at the top left as shown
@@ -277,12 +279,27 @@ describe('the signed file of files from other tools', () => {
     let changedOutside = 0;
     for (let y = 0; y < after.h; y++) {
       for (let x = 0; x < after.w; x++) {
-        const inBox = x >= a.left - 2 && x <= Math.max(a.right, a.left + 200 * a.u) && y >= a.top - 2 && y <= a.dateBottom + 2;
+        const inBox = x >= a.left - 2 && x <= a.left + 200 * a.u && y >= a.top - 2 && y <= a.dateBottom + 2;
         if (inBox) continue;
         const [p, q] = [before.rgb(x, y), after.rgb(x, y)];
         if (Math.abs(p[0] - q[0]) + Math.abs(p[1] - q[1]) + Math.abs(p[2] - q[2]) > 6) changedOutside += 1;
       }
     }
     expect(changedOutside).toBe(0);
+  });
+
+  it('keeps a box placed at the page\'s right and bottom edges inside the page, as the screen draws it', async () => {
+    const { signed } = await signThrough(await bandsPdf(), '合同.pdf', 11, { cx: 0.97, cy: 0.99 });
+    const after = render(signed);
+    const u = after.w / COLUMN;
+    const blue = pointsWhere(after, isBlue);
+    const date = pointsWhere(after, isDark).filter((p) => p.y > after.h - 40 * u);
+    expect(blue.length).toBeGreaterThan(50);
+    expect(date.length).toBeGreaterThan(20);
+    // moved left by its own width, flush with the right edge (the date line's padding, the glyph's side) and the bottom one
+    expect(Math.min(...date.map((p) => p.x))).toBeLessThan(0.97 * after.w - 100 * u);
+    expect(after.w - 1 - Math.max(...date.map((p) => p.x))).toBeLessThan(10 * u);
+    expect(after.h - 1 - Math.max(...date.map((p) => p.y))).toBeLessThan(12 * u);
+    expect(Math.max(...blue.map((p) => p.y))).toBeLessThan(Math.min(...date.map((p) => p.y)));
   });
 });

@@ -26,7 +26,7 @@ async function photo(): Promise<Buffer> {
 }
 
 /** Red pixels (a name seal's ink) on the signed file's page, as a reader draws it, and the pictures stamped there. */
-async function sealInk(pdf: Buffer): Promise<{ pages: number; red: number; stamps: number }> {
+async function sealInk(pdf: Buffer): Promise<{ pages: number; red: number; stamps: number; at: Array<[number, number]> }> {
   const m = await import('mupdf');
   const doc = m.PDFDocument.openDocument(pdf, 'application/pdf') as InstanceType<typeof m.PDFDocument>;
   const page = doc.loadPage(0);
@@ -35,11 +35,20 @@ async function sealInk(pdf: Buffer): Promise<{ pages: number; red: number; stamp
   const pix = page.toPixmap(m.Matrix.scale(1, 1), m.ColorSpace.DeviceRGB, false, true);
   const px = pix.getPixels();
   let red = 0;
-  for (let i = 0; i < px.length; i += 3) if (px[i] > 170 && px[i + 1] < 90 && px[i + 2] < 90) red += 1;
+  // where the ink lies, as ratios of the page's width and height
+  const at: Array<[number, number]> = [];
+  const w = pix.getWidth();
+  const h = pix.getHeight();
+  for (let i = 0; i < px.length; i += 3) {
+    if (px[i] > 170 && px[i + 1] < 90 && px[i + 2] < 90) {
+      red += 1;
+      at.push([((i / 3) % w) / w, Math.floor(i / 3 / w) / h]);
+    }
+  }
   const pages = doc.countPages();
   pix.destroy();
   doc.destroy();
-  return { pages, red, stamps };
+  return { pages, red, stamps, at };
 }
 
 test('a photo contract is sent, signed by both parties and downloaded with both seals and a valid signature', async ({ page, request }, testInfo) => {
@@ -80,6 +89,20 @@ test('a photo contract is sent, signed by both parties and downloaded with both 
   await expect(page).toHaveURL(new RegExp(`#/pagesA/home/success\\?type=6&signRecordId=${id}$`));
   await shot(page, testInfo, '2-signer-signed');
 
+  // where the screen shows the two seals, as ratios of the page image
+  screen = await openScreen(page, id ?? '');
+  const image = await screen.locator('[data-test=page-img]').boundingBox();
+  const shown = await Promise.all(
+    (await screen.locator('[data-test=box-seal]').all()).map(async (seal) => {
+      await expect(seal).toHaveJSProperty('complete', true);
+      const b = await seal.boundingBox();
+      if (!b || !image) throw new Error('not drawn');
+      return [(b.x + b.width / 2 - image.x) / image.width, (b.y + b.height / 2 - image.y) / image.height] as const;
+    }),
+  );
+  expect(shown).toHaveLength(2);
+  await shot(page, testInfo, '3-both-seals-shown');
+
   // the detail names the signed file: a PDF of one page with both seals, signed over the whole file
   const token = await apiLogin(request, ZHOU.mobile);
   const detail = (await api(request, '/contract/queryContractSignDetail', { signRecordId: id }, token)).data;
@@ -93,6 +116,14 @@ test('a photo contract is sent, signed by both parties and downloaded with both 
   expect(ink.red).toBeGreaterThan(200);
   // each party's seal and its date line
   expect(ink.stamps).toBe(4);
+  // each seal's ink is centred where the screen shows that seal
+  for (const [x, y] of shown) {
+    const near = ink.at.filter(([px, py]) => Math.abs(px - x) < 0.1 && Math.abs(py - y) < 0.06);
+    expect(near.length).toBeGreaterThan(50);
+    const mean = (k: 0 | 1) => near.reduce((sum, p) => sum + p[k], 0) / near.length;
+    expect(Math.abs(mean(0) - x)).toBeLessThan(0.015);
+    expect(Math.abs(mean(1) - y)).toBeLessThan(0.015);
+  }
   const dir = await mkdtemp(join(tmpdir(), 'ql-photo-'));
   try {
     await writeFile(join(dir, 'signed.pdf'), signed);
