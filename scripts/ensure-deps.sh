@@ -9,6 +9,17 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci --no-audit --no-fund
 fi
 
+# the signed-file tests read signed PDFs back with qpdf and poppler's pdfsig, as a reader would
+if ! command -v qpdf >/dev/null 2>&1 || ! command -v pdfsig >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing qpdf and poppler-utils for the signed-file tests..."
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq qpdf poppler-utils >/dev/null)
+  else
+    echo "qpdf and pdfsig are needed for the signed-file tests: install them (sudo apt-get install qpdf poppler-utils)." >&2
+    exit 1
+  fi
+fi
+
 if [ "${1:-}" = "--browser" ]; then
   # Chinese fonts make the screenshots readable; they are not needed for the tests to pass
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && command -v fc-list >/dev/null 2>&1 && [ -z "$(fc-list :lang=zh 2>/dev/null | head -1)" ]; then
