@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultSettings, type ServerSettings } from './settings';
 import { ServerState } from './state';
 import { registerApi } from './api';
-import { dropUploads, registerUploads, removeLeftSeedCopies } from './uploads';
+import { registerUploads } from './uploads';
 import { registerPayProvider } from './payProvider';
 import { registerVideoStorage } from './videoStorage';
 import { dropVideos } from './ops/video';
@@ -19,6 +19,7 @@ import { closeSignPool } from './signedFile';
 import { setAppHeaders, setCacheHeaders, setHelperHeaders } from './headers';
 import { loggerOf, RequestLog } from './logs';
 import { capConnections, limitBodies } from './transport';
+import { dropUploads, removeLeftSeedCopies } from './uploadStore';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const API_PREFIX = '/api/app';

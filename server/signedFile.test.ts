@@ -16,9 +16,9 @@ import type { StandIn } from './app';
 import { buildOpsServer, opsCalls, uploadTo } from '../tests/support/ops';
 import { SEED } from './seed';
 import { identityKey, type ContractPartyRecord, type StoredSignBox } from './state';
-import { findUpload } from './uploads';
 import { sealsOf } from './ops/seals';
 import { demoSignPass } from './ops/signPass';
+import { findUpload } from './uploadStore';
 
 const run = promisify(execFile);
 type Mupdf = typeof import('mupdf');

@@ -10,7 +10,7 @@ import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import { LIST_CONTRACTS } from '../seedContractList';
-import { findUpload } from '../uploads';
+import { findUpload } from '../uploadStore';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);
