@@ -11,10 +11,9 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/chromium';
 import type { StandIn } from '../server/app';
 import { renderPages } from '../server/pages';
-import { SEED } from '../server/seed';
-import { SEED_CONTRACTS } from '../server/seedContracts';
 import { TEMPLATES } from '../server/seedTemplates';
 import { templatePdf } from '../server/templatePdf';
+import { SEED, SEED_CONTRACTS } from '../server/seedIds';
 
 type Row = [string, string, string];
 

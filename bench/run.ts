@@ -11,8 +11,6 @@ import os from 'node:os';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/chromium';
 import { buildServer, type StandIn } from '../server/app';
-import { SEED } from '../server/seed';
-import { SEED_CONTRACTS } from '../server/seedContracts';
 import { hostileRender } from './hostileRender';
 import { hostileUploads } from './hostileUploads';
 import { signedFileTimes } from './signedFile';
@@ -20,6 +18,7 @@ import { defaultSettings } from '../server/settings';
 import { pipelineRows } from './pipeline';
 import { positionScreenRows } from './positionScreen';
 import { lighthouseRows } from './lighthouse';
+import { SEED, SEED_CONTRACTS } from '../server/seedIds';
 
 const root = resolve(import.meta.dirname, '..');
 const out = resolve(root, 'bench/out');

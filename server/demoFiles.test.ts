@@ -10,9 +10,8 @@ import type { StandIn } from './app';
 import { buildOpsServer, opsCalls, uploadTo } from '../tests/support/ops';
 import { renderPages } from './pages';
 import { verificationsOf } from './ops/verification';
-import { LIST_CONTRACTS } from './seedContractList';
-import { SEED } from './seed';
 import { findUpload } from './uploadStore';
+import { LIST_CONTRACTS, SEED } from './seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);
