@@ -16,7 +16,7 @@ import { takeFault } from './testControl';
 import { EMPTY_FILE, headOf, pictureOrRefusal, refuseContractFile } from './contractFile';
 import { fail, ok, SESSION_OVER, type Envelope } from './ops/types';
 import { refuseUnverifiable, verifyUpload } from './ops/verification';
-import { closeUploads, contentTypeOf, FILES_PREFIX, folderOf, forgetUpload, pageImagePath, removeFiles, uploadsOf, type StoredUpload, type UploadKind } from './uploadStore';
+import { closeUploads, contentTypeOf, FILES_PREFIX, folderOf, forgetUpload, pageImagePath, removeFiles, type StoredUpload, type UploadKind, uploadsOf } from './uploadStore';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** Pictures come compressed from the phone: a larger one is refused. */

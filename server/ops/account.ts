@@ -4,7 +4,7 @@
 
 import { identityKey } from '../state';
 import { fail, ok, type Envelope, type OpContext, type OpTable } from './types';
-import { accountOf, actingCompany, currentIdentity, withAccount, withViewer, originOf } from './common';
+import { accountOf, actingCompany, currentIdentity, originOf, withAccount, withViewer } from './common';
 import { homeCounts } from './contractList';
 import { checkCode, issueCode } from './smsCodes';
 

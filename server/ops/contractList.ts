@@ -9,7 +9,7 @@
 
 import type { ContractPartyRecord, ContractRecord, ServerState } from '../state';
 import { renderPages } from '../pages';
-import { idOf, withViewer, type Viewer, dateTime, NO_CONTRACT, NO_PAGES, NO_SIGNED_FILE, NOT_A_DRAFT, originOf } from './common';
+import { dateTime, idOf, NO_CONTRACT, NO_PAGES, NO_SIGNED_FILE, NOT_A_DRAFT, originOf, type Viewer, withViewer } from './common';
 import { fileOfContract } from '../signedFile';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { NOT_A_PARTICIPANT, type Role, roleIn, standsFor, takesPart } from './roles';

@@ -11,7 +11,7 @@ import {
   type FrequentSignerRecord,
   type ServerState,
 } from '../state';
-import { currentIdentity, withAccount, dateTime, NO_CONTRACT, NOT_A_DRAFT } from './common';
+import { currentIdentity, dateTime, NO_CONTRACT, NOT_A_DRAFT, withAccount } from './common';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { findUpload } from '../uploadStore';
 

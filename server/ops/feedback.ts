@@ -3,7 +3,7 @@
 
 import type { Account, ServerState } from '../state';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
-import { withAccount, dateTime } from './common';
+import { dateTime, withAccount } from './common';
 import { findUpload } from '../uploadStore';
 
 /** Longest feedback text accepted, in characters. */

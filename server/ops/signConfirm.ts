@@ -4,7 +4,7 @@
 
 import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState, type StoredSignBox } from '../state';
 import { chinaDateText } from '../chinaTime';
-import { accountOf, idOf, viewerOf, type Viewer, dateTime, NO_CONTRACT, NO_SIGNED_FILE } from './common';
+import { accountOf, dateTime, idOf, NO_CONTRACT, NO_SIGNED_FILE, type Viewer, viewerOf } from './common';
 import { findSeal, NO_SEAL } from './seals';
 import { makeSignedFile } from '../signedFile';
 import { checkSignPassword, passwordRefusal } from './signPass';

@@ -9,7 +9,7 @@
 
 import { identityKey, type ContractPartyRecord, type ContractRecord, type StoredSignBox } from '../state';
 import { renderPages } from '../pages';
-import { idOf, viewerOf, withAccount, type Viewer, NO_CONTRACT, NO_PAGES, originOf } from './common';
+import { idOf, NO_CONTRACT, NO_PAGES, originOf, type Viewer, viewerOf, withAccount } from './common';
 import { recordUse } from './trade';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { NOT_A_PARTICIPANT, type Role, roleIn, standsFor, takesPart } from './roles';

@@ -7,7 +7,7 @@ import type { ContractPartyRecord, ContractRecord, ServerState, TemplateVariable
 import { findTemplate, TEMPLATE_TYPES, TEMPLATES, type TemplateRecord } from '../seedTemplates';
 import { renderPages } from '../pages';
 import { filledTemplateText, fillParagraphs, templatePdf } from '../templatePdf';
-import { idOf, withAccount, NO_CONTRACT, NOT_A_DRAFT, originOf } from './common';
+import { idOf, NO_CONTRACT, NOT_A_DRAFT, originOf, withAccount } from './common';
 import { actingOf, applyParties, createContract, ownContract, partiesAndSettings, rememberContacts, text, type Acting } from './contracts';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { findUpload, storeMadeFile } from '../uploadStore';

@@ -10,7 +10,7 @@
 
 import { randomBytes, createHmac } from 'node:crypto';
 import { identityKey, type ContractRecord, type ServerState } from '../state';
-import { idOf, viewerOf, withViewer, type Viewer, dateTime, NO_CONTRACT } from './common';
+import { dateTime, idOf, NO_CONTRACT, type Viewer, viewerOf, withViewer } from './common';
 import { proofReportStatusOf } from './contractList';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { NOT_A_PARTICIPANT, roleIn, takesPart } from './roles';

@@ -9,7 +9,7 @@ import { headOf } from '../contractFile';
 import { fileKindOf } from '../fileKind';
 import { renderPages } from '../pages';
 import { SIGN_PLATFORM, verifyPdf } from '../signedFile';
-import { idOf, withAccount, dateTime, NO_PAGES, originOf } from './common';
+import { dateTime, idOf, NO_PAGES, originOf, withAccount } from './common';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { findUpload, type StoredUpload } from '../uploadStore';
 
