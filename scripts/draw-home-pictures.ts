@@ -1,10 +1,11 @@
-// Draws the placeholder pictures of the login page, the home tab, the help
-// articles and the identity sheet into server/public/oss/ (the stand-in's
-// asset base), with the kit in png.ts.
+// Draws the demo pictures of the login page, the home tab, the help articles
+// and the identity sheet into server/public/oss/ (the stand-in's asset base),
+// with the kit in png.ts and the Chinese headlines of text.ts.
 //   npx tsx scripts/draw-home-pictures.ts
 
 import { mkdirSync } from 'node:fs';
 import { BLUE, Canvas, OUT, WHITE, circle, everywhere, line, rect, ring, union, type RGBA } from './png.ts';
+import { drawText, textWidth, wrapText } from './text.ts';
 
 const mix = (a: RGBA, b: RGBA, t: number): RGBA => a.map((v, i) => v + (b[i] - v) * Math.max(0, Math.min(1, t))) as RGBA;
 const vertical = (a: RGBA, b: RGBA, h: number) => (_x: number, y: number) => mix(a, b, y / h);
@@ -22,6 +23,35 @@ function documentIcon(c: Canvas, x: number, y: number, s: number, color: RGBA, l
   c.fill(rect(x + s * 0.14, y + s * 0.48, x + s * 0.6, y + s * 0.54, s * 0.03), lines);
   c.fill(rect(x + s * 0.14, y + s * 0.66, x + s * 0.45, y + s * 0.72, s * 0.03), lines);
 }
+
+/** A contract with a round seal stamped over its lower corner and a pen beside it. */
+function contractWithSeal(c: Canvas, x: number, y: number, s: number, accent: RGBA): void {
+  documentIcon(c, x, y, s, WHITE, accent);
+  const red: RGBA = [230, 50, 40, 235];
+  c.fill(ring(x + s * 0.62, y + s * 0.84, s * 0.2, s * 0.045), red).fill(ring(x + s * 0.62, y + s * 0.84, s * 0.13, s * 0.02), red)
+    .fill(circle(x + s * 0.62, y + s * 0.84, s * 0.05), red);
+  c.fill(line(x + s * 0.95, y + s * 0.2, x + s * 1.05, y + s * 0.78, s * 0.08), [60, 70, 90, 255])
+    .fill(line(x + s * 1.05, y + s * 0.78, x + s * 1.06, y + s * 0.86, s * 0.03), [60, 70, 90, 255]);
+}
+
+/** A round white badge with a topic mark in the card's colour. */
+const badge = (mark: (c: Canvas, cx: number, cy: number, col: RGBA) => void) => (c: Canvas, cx: number, cy: number, col: RGBA) => {
+  c.fill(circle(cx, cy, 24), WHITE).fill(ring(cx, cy, 24, 3), soft(col, 120));
+  mark(c, cx, cy, col);
+};
+const tick = (c: Canvas, cx: number, cy: number, col: RGBA) => void c.fill(union(line(cx - 10, cy, cx - 3, cy + 8, 5), line(cx - 3, cy + 8, cx + 11, cy - 8, 5)), col);
+
+// the guide cards in the order of the seeded articles: a short headline and a topic mark each
+const GUIDE_HEADLINES = ['发起电子合同', '代表企业签署', '新企业签署', '个人签署合同', '无权访问签署', '管理印章', '撤销合同'];
+const GUIDE_BADGES = [
+  badge((c, cx, cy, col) => void c.fill(union(line(cx - 9, cy + 9, cx + 8, cy - 8, 6), line(cx - 12, cy + 12, cx - 9, cy + 9, 3)), col)),
+  badge((c, cx, cy, col) => building(c, cx - 15, cy - 15, 30, col)),
+  badge(tick),
+  badge((c, cx, cy, col) => person(c, cx, cy + 2, 30, col)),
+  badge((c, cx, cy, col) => void c.fill(rect(cx - 11, cy - 2, cx + 11, cy + 14, 3), col).fill(ring(cx, cy - 4, 7, 4), col)),
+  badge((c, cx, cy, col) => void c.fill(ring(cx, cy, 13, 4), col).fill(circle(cx, cy, 4), col)),
+  badge((c, cx, cy, col) => void c.fill(union(line(cx - 10, cy - 6, cx + 8, cy - 6, 5), line(cx - 10, cy - 6, cx - 4, cy - 12, 5), line(cx - 10, cy - 6, cx - 4, cy, 5), line(cx + 8, cy - 6, cx + 8, cy + 10, 5), line(cx + 8, cy + 10, cx - 6, cy + 10, 5)), col)),
+];
 
 function person(c: Canvas, cx: number, cy: number, s: number, color: RGBA): void {
   c.fill(circle(cx, cy - s * 0.18, s * 0.2), color);
@@ -56,9 +86,15 @@ function main(): void {
   const avatar = new Canvas(104, 104).fill(circle(52, 52, 52), [232, 240, 255, 255]);
   person(avatar, 52, 56, 70, SKY);
   avatar.save('homeAvatar.png');
+  const ORANGE: RGBA = [255, 128, 60, 255];
   const banner = new Canvas(690, 240).fill(rect(0, 0, 690, 240, 18), diagonal([255, 170, 64, 255], [255, 112, 67, 255], 690, 240))
-    .fill(circle(600, 40, 110), soft(WHITE, 40)).fill(rect(40, 70, 330, 96, 12), WHITE).fill(rect(40, 120, 250, 140, 10), soft(WHITE, 200));
-  documentIcon(banner, 470, 60, 130, WHITE, [255, 150, 60, 255]);
+    .fill(circle(600, 40, 110), soft(WHITE, 40)).fill(circle(420, 250, 70), soft(WHITE, 22));
+  drawText(banner, '电子合同 在线签署', 40, 100, { size: 44, color: WHITE, bold: true });
+  drawText(banner, '安全合规 · 多端签署 · 全程存证', 42, 146, { size: 22, color: soft(WHITE, 230) });
+  // a tag, not a button: the banner itself does nothing when tapped
+  banner.fill(rect(40, 172, 40 + textWidth('Quillora 电子签', 20) + 36, 206, 17), soft(WHITE, 60));
+  drawText(banner, 'Quillora 电子签', 58, 196, { size: 20, color: WHITE });
+  contractWithSeal(banner, 470, 44, 150, ORANGE);
   banner.save('homeBanner.png');
   const upload = new Canvas(80, 80).fill(rect(0, 0, 80, 80, 18), [231, 241, 255, 255]);
   documentIcon(upload, 24, 14, 44, BLUE);
@@ -70,7 +106,11 @@ function main(): void {
     .fill(union(line(32, 52, 28, 68, 6), line(48, 52, 52, 68, 6)), [255, 140, 40, 255]).fill(ring(40, 36, 11, 3), WHITE).save('homeEvidence.png');
   new Canvas(80, 80).fill(rect(0, 0, 80, 80, 18), [237, 236, 255, 255]).fill(ring(36, 36, 17, 6), [112, 98, 240, 255])
     .fill(line(49, 49, 63, 63, 7), [112, 98, 240, 255]).fill(union(line(28, 36, 34, 42, 4), line(34, 42, 45, 30, 4)), [112, 98, 240, 255]).save('homeVerify.png');
-  new Canvas(690, 120).fill(rect(0, 0, 690, 120, 12), [236, 242, 252, 255]).fill(rect(250, 48, 440, 72, 12), [210, 222, 240, 255]).save('homeBottom.png');
+  const closing = new Canvas(690, 120).fill(rect(0, 0, 690, 120, 12), [236, 242, 252, 255]);
+  const motto = 'Quillora 电子签 · 让签约更简单';
+  documentIcon(closing, (690 - textWidth(motto, 26)) / 2 - 52, 38, 44, [170, 190, 225, 255]);
+  drawText(closing, motto, (690 - textWidth(motto, 26)) / 2, 70, { size: 26, color: [120, 138, 170, 255] });
+  closing.save('homeBottom.png');
 
   const helpColors: RGBA[] = [
     [0, 114, 255, 255], [18, 185, 120, 255], [255, 140, 40, 255], [112, 98, 240, 255],
@@ -78,8 +118,11 @@ function main(): void {
   ];
   helpColors.forEach((col, i) => {
     const c = new Canvas(330, 180).fill(rect(0, 0, 330, 180, 14), diagonal(mix(col, WHITE, 0.15), col, 330, 180))
-      .fill(circle(300, 20, 70), soft(WHITE, 40)).fill(rect(24, 120, 200, 136, 8), WHITE).fill(rect(24, 148, 140, 160, 6), soft(WHITE, 180));
-    documentIcon(c, 220, 50, 80, WHITE, col);
+      .fill(circle(300, 20, 70), soft(WHITE, 40));
+    wrapText(GUIDE_HEADLINES[i], 28, 190).forEach((text, k) => drawText(c, text, 22, 52 + k * 38, { size: 28, color: WHITE, bold: true }));
+    drawText(c, '新手指引  >', 22, 156, { size: 18, color: soft(WHITE, 220) });
+    documentIcon(c, 226, 62, 80, WHITE, col);
+    GUIDE_BADGES[i](c, 276, 132, col);
     c.save(`hlepimg0${i + 1}.png`);
     const article = new Canvas(750, 1600).fill(everywhere, WHITE).fill(rect(0, 0, 750, 420), diagonal(mix(col, WHITE, 0.2), col, 750, 420))
       .fill(rect(60, 200, 520, 240, 20), WHITE).fill(rect(60, 270, 400, 296, 13), soft(WHITE, 200));

@@ -49,17 +49,21 @@ export class Canvas {
     for (let y = 0; y < this.h; y++) {
       for (let x = 0; x < this.w; x++) {
         const cover = Math.max(0, Math.min(1, 0.5 - d(x + 0.5, y + 0.5)));
-        if (cover <= 0) continue;
-        const c = typeof color === 'function' ? color(x, y) : color;
-        const a = (c[3] / 255) * cover;
-        const i = (y * this.w + x) * 4;
-        const da = this.px[i + 3];
-        const oa = a + da * (1 - a);
-        for (let k = 0; k < 3; k++) this.px[i + k] = oa ? (c[k] * a + this.px[i + k] * da * (1 - a)) / oa : 0;
-        this.px[i + 3] = oa;
+        if (cover > 0) this.blend(x, y, typeof color === 'function' ? color(x, y) : color, cover);
       }
     }
     return this;
+  }
+
+  /** Lays `c` over pixel (x, y), `cover` (0 to 1) of it. */
+  blend(x: number, y: number, c: RGBA, cover: number): void {
+    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return;
+    const a = (c[3] / 255) * cover;
+    const i = (y * this.w + x) * 4;
+    const da = this.px[i + 3];
+    const oa = a + da * (1 - a);
+    for (let k = 0; k < 3; k++) this.px[i + k] = oa ? (c[k] * a + this.px[i + k] * da * (1 - a)) / oa : 0;
+    this.px[i + 3] = oa;
   }
 
   png(): Buffer {

@@ -39,6 +39,8 @@ export const config = {
   versionCode: 210,
   customerServicePhone: setting('VITE_SERVICE_PHONE', '400-800-0000'),
   miniProgramId: setting('VITE_MINI_PROGRAM_ID', 'gh_quillora0001'),
+  /** Web page a contract card shared to a chat opens where the mini program cannot. Empty: the app's own address. */
+  shareWebpageUrl: setting('VITE_SHARE_WEBPAGE_URL', ''),
   /** App Store products of the packages, by the package's position in the server's list of its kind */
   appStoreContractIds: list('VITE_APPSTORE_CONTRACT_IDS', [10, 30, 100, 200, 500, 1000].map((n) => `com.quillora.app.contract${n}`)),
   appStoreVideoIds: list('VITE_APPSTORE_VIDEO_IDS', [10, 30, 100, 200, 500, 1000].map((n) => `com.quillora.app.video${n}`)),

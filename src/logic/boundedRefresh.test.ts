@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { stopPullDownRefresh } from '@/runtime/navigator';
 import { useBoundedRefresh } from './boundedRefresh';
 
-vi.mock('@/runtime/navigator', () => ({ stopPullDownRefresh: vi.fn() }));
-const stop = vi.mocked(stopPullDownRefresh);
+// the page's own indicator, as the page that set the refresh up hands it over
+const stop = vi.hoisted(() => vi.fn());
+vi.mock('@/runtime', () => ({ usePullDownStop: () => stop }));
 
 let scope: ReturnType<typeof effectScope>;
 const make = () => scope.run(() => useBoundedRefresh(10_000))!;

@@ -5,6 +5,7 @@
 import { showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { useBusyFlag } from '@/logic/busyFlag';
+import { completedAnswer } from '@/logic/completedAnswer';
 import { isSignerList, type Code } from '@/logic/codes';
 import { storedCopyRecipients, storedSigners } from '@/logic/draft';
 import { addParty, checkParty, type PartyForm, type PartyRequest, type TemplateSlotRef } from '@/logic/participants';
@@ -53,14 +54,12 @@ export function usePartyConfirm() {
     if (!isSignerList(c.ilk)) return finish(c, addParty(request(c)));
     let added: ContractParty | null = null;
     await busy.guard(
-      () =>
-        $api.findsignerList().then(
-          (r) => {
-            added = finish(c, addParty(request(c), Array.isArray(r.data) ? r.data[0] : undefined));
-          },
-          () => {},
-        ),
-      // a lookup the pipeline swallowed must not lock the form
+      async () => {
+        // held until the pipeline has answered, a refusal it handled included
+        const r = await completedAnswer($api.findsignerList());
+        if (r) added = finish(c, addParty(request(c), Array.isArray(r.data) ? r.data[0] : undefined));
+      },
+      // an answer that is slow to come must not lock the form
       { atMostMs: 3000 },
     );
     return added;

@@ -130,6 +130,21 @@ describe('the answers', () => {
     expect(h.log).not.toContain('toast:late refusal');
   });
 
+  it('a failure stops the poll and says so once; a paid answer after it still counts the order', async () => {
+    const h = harness();
+    h.poll.start('81');
+    await ticks(3);
+    h.pending[1].reject(new Error('request:fail'));
+    h.pending[2].reject(new Error('request:fail'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.pending).toHaveLength(3);
+    expect(count(h.log, 'toast:' + PAY_TROUBLE_TEXT)).toBe(1);
+    h.pending[0].resolve({ code: '0000', data: 3 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(count(h.log, 'paid')).toBe(1);
+    expect(h.log.at(-1)).toBe('toast:' + PAID_TEXT);
+  });
+
   it('a late paid answer of an earlier order still counts it, without stopping the order polled now', async () => {
     const h = harness();
     h.poll.start('81');

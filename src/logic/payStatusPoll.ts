@@ -2,8 +2,10 @@
 // and, on its tenth tick, asks the user whether the payment is done; either
 // answer starts phase 2, ten more queries, after which the user hears that
 // something went wrong. Queries go out without waiting for the one before, so
-// answers are handled as they come, also after the poll stopped; an order
-// that settled is settled once (one count refresh, one "购买成功").
+// answers are handled as they come, also after the poll stopped: a paid answer
+// that comes after a failure or a refusal still counts the order. An order is
+// paid once (one count refresh, one "购买成功"), and a stopped poll says why
+// once.
 //
 // The poll belongs to the payment, not to the page: its timers are not the
 // page's, and it ends at the latest on its tenth tick of phase 2. The question
@@ -38,8 +40,10 @@ export interface PayPollDeps {
 
 interface Run {
   orderId: string;
-  /** paid, cancelled or refused: later answers change nothing */
+  /** paid, cancelled, refused or failed: the poll is over */
   settled: boolean;
+  /** paid: later answers change nothing */
+  paid: boolean;
 }
 
 export interface PayPoll {
@@ -77,14 +81,19 @@ export function createPayPoll(d: PayPollDeps): PayPoll {
   }
 
   function handle(r: Run, a: StatusAnswer): void {
+    if (r.paid) return;
+    if (a.code === '0000' && same(a.data, 3)) {
+      // also after the poll stopped on a failure: the order is paid after all
+      r.paid = true;
+      settle(r);
+      d.paid();
+      end(r);
+      later(PAID_TEXT);
+      return;
+    }
     if (r.settled) return;
     if (a.code === '0000') {
-      if (same(a.data, 3)) {
-        settle(r);
-        d.paid();
-        end(r);
-        later(PAID_TEXT);
-      } else if (same(a.data, 4)) {
+      if (same(a.data, 4)) {
         settle(r);
         end(r);
         later(CANCELLED_TEXT);
@@ -133,7 +142,7 @@ export function createPayPoll(d: PayPollDeps): PayPoll {
 
   return {
     start(orderId) {
-      const r: Run = { orderId, settled: false };
+      const r: Run = { orderId, settled: false, paid: false };
       run = r;
       phase(r, () => {
         if (!r.settled && d.pageOpen()) d.ask();

@@ -69,14 +69,16 @@ describe('the wait for the verdict', () => {
     expect(hooks.ended).toHaveBeenCalledExactlyOnceWith('timeout');
   });
 
-  it.each([['3'], [null], [{}], ['abc']])('an answer %j counts as still judging', async (data) => {
+  it.each([['3'], [null], [{}], ['abc']])('an answer %j stops the poll, and the countdown runs on to its end', async (data) => {
     const { hooks, polls } = waitWith();
     await advance(1000);
     polls[0].resolve(data);
-    await advance(1000);
-    expect(polls).toHaveLength(2);
+    await advance(5000);
+    expect(polls).toHaveLength(1);
     expect(hooks.failed).not.toHaveBeenCalled();
     expect(hooks.ended).not.toHaveBeenCalled();
+    await advance(24_000);
+    expect(hooks.ended).toHaveBeenCalledExactlyOnceWith('timeout');
   });
 
   it('a failed poll is followed by the next one', async () => {

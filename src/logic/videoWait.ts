@@ -73,13 +73,13 @@ export function startVideoWait(h: VideoWaitHooks, seconds = WAIT_SECONDS): Video
 
   function answered(data: unknown): void {
     if (over || poll === undefined) return;
-    // anything but a verdict counts as still judging: the countdown bounds the wait
+    // 0 is still being judged; any other answer ends the poll, the countdown runs on
+    if (sameCode(data, VIDEO_VERDICT.judging)) return;
+    stopPoll();
     if (sameCode(data, VIDEO_VERDICT.signed)) {
-      stopPoll();
       stopCountdown();
       signedLater = setTimeout(() => finish('signed'), SIGNED_DELAY_MS);
     } else if (sameCode(data, VIDEO_VERDICT.failed)) {
-      stopPoll();
       h.failed();
     }
   }

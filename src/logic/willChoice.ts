@@ -49,6 +49,23 @@ export function chooseWill(initiatorMode: string, signerMode: string): WillOutco
   return { ok: true, choice: { yy1: initiatorMode, yy1Txt, yy2: signerMode, yy2Txt } };
 }
 
+export type WillSide = 'yy1' | 'yy2';
+
+/** A tap on a mode of the will-choice page: that side takes the mode and its text. */
+export function withMode(choice: WillChoice, side: WillSide, code: string): WillChoice {
+  return side === 'yy1' ? { ...choice, yy1: code, yy1Txt: modeText(code) } : { ...choice, yy2: code, yy2Txt: modeText(code) };
+}
+
+/**
+ * "确认" of the will-choice page: the page's choice as it stands (a stored
+ * record keeps its own texts and modes), once both sides have a mode.
+ */
+export function confirmWillChoice(choice: WillChoice): WillOutcome {
+  if (!codeText(choice.yy1)) return { ok: false, toast: '请选择发起人签署意愿' };
+  if (!codeText(choice.yy2)) return { ok: false, toast: '请选择签署人签署意愿' };
+  return { ok: true, choice: { ...choice } };
+}
+
 /** The modes of a saved file contract: 2 is the password text, any other non-empty mode the video text. */
 export function willChoiceFromFileContract(initiatorMode: unknown, signerMode: unknown): WillChoice {
   const side = (mode: unknown): [string, string] => {

@@ -2,7 +2,7 @@
 // runtime/ (the shell, the stack's internals, the fakes and their setters) is
 // for the bootstrap and for tests.
 
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onShareAppMessage, usePage, type ShareCard } from './lifecycle';
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onShareAppMessage, usePage, usePullDownStop, type ShareCard } from './lifecycle';
 export {
   navigateTo,
   redirectTo,

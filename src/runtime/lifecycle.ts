@@ -2,7 +2,7 @@
 // entry that the shell provides to the page component.
 
 import { inject, type InjectionKey } from 'vue';
-import type { PageEntry, PageHooks } from './navigator';
+import { stopPullDownRefresh, type PageEntry, type PageHooks } from './navigator';
 import type { Query } from './query';
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
@@ -25,6 +25,15 @@ function register(kind: keyof PageHooks, fn: (...args: never[]) => unknown): voi
 /** The page this component belongs to (its query, its title). */
 export function usePage(): PageEntry | null {
   return inject(PAGE_KEY, null);
+}
+
+/**
+ * Ends the calling page's own pull-down indicator, whichever page is on top
+ * when its answer comes (a push before the answer must not leave it spinning).
+ */
+export function usePullDownStop(): () => void {
+  const page = usePage();
+  return () => stopPullDownRefresh(page ?? undefined);
 }
 
 export const onLoad = (fn: (query: Query) => void): void => register('load', fn);

@@ -362,9 +362,9 @@ export function markRefreshing(entry: PageEntry, on: boolean): void {
   entry.refreshing = on;
 }
 
-export function stopPullDownRefresh(): void {
-  const top = topPage();
-  if (top) top.refreshing = false;
+/** Ends a page's pull-down indicator: the given page's, else the one on top. */
+export function stopPullDownRefresh(entry: PageEntry | null = topPage() ?? null): void {
+  if (entry) entry.refreshing = false;
 }
 
 /** Tests start from an empty runtime. */

@@ -21,6 +21,8 @@ test('the owner certifies his company by search and the code, and the home tab s
   await expect(search.locator('[data-test=suggest-input]')).toHaveValue(UNCERTIFIED);
   await search.locator('[data-test=suggest-input]').fill('远帆');
   await expect(search.locator('[data-test=suggest-row]')).toHaveCount(4);
+  // the typed text stands out in the suggestion blue (the signer forms' suggestion input too)
+  await expect(search.locator('.suggest__hit').first()).toHaveCSS('color', 'rgb(41, 120, 255)');
   await shot(page, testInfo, '1-search');
   await search.locator('[data-test=suggest-row]', { hasText: UNCERTIFIED }).click();
   await expect(search.locator('[data-test=credit-code]')).toHaveValue('91330104MA2CFR8E6W');

@@ -151,3 +151,29 @@ test('a draft is deleted from the drafts list after the question', async ({ page
   await expect(drafts.locator('[data-test=draft-name]', { hasText: '咨询服务合同' })).toHaveCount(0);
   await shot(page, testInfo, '1-drafts');
 });
+
+test('a pull-down on the detail, then another page before the answer: back on the detail no indicator is left spinning', async ({ page }, testInfo) => {
+  await logIn(page, OWNER);
+  await openByAddress(page, pageUrl('contractDetail', { signRecordId: 21030 }));
+  const detail = visiblePage(page, 'contractDetail');
+  await expect(detail.locator('[data-test=name]')).not.toBeEmpty();
+
+  // the detail's answer to the pull-down is held until the next page is up
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/app/contract/queryContractSignDetail', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pullDown(page);
+  await expect(detail.locator('.van-pull-refresh__head')).toHaveText('加载中...');
+  await detail.locator('[data-test^=action-sign]').click();
+  await expect(visiblePage(page, 'signingScreen')).toBeVisible();
+  release();
+  await page.waitForResponse((r) => r.url().endsWith('/contract/queryContractSignDetail'));
+  await page.unroute('**/api/app/contract/queryContractSignDetail');
+  await page.goBack();
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('.van-pull-refresh__head')).toHaveText('');
+  await shot(page, testInfo, 'detail-after-pull-and-push');
+});

@@ -17,6 +17,9 @@ test('an administrator invites a new number, who logs in through the shared link
   const members = visiblePage(page, 'companyMembers');
   await expect(members.locator('[data-test=empty]')).toContainText('暂无数据');
   await members.locator('[data-test=switch-company]').click();
+  // the company sheet's list scrolls past 500 units
+  const maxHeight = await page.locator('.idsheet__list--managed').evaluate((e) => parseFloat(getComputedStyle(e).maxHeight));
+  expect(maxHeight).toBeCloseTo((500 * page.viewportSize()!.width) / 750, 0);
   await page.locator('[data-test=sheet-row]', { hasText: COMPANY }).click();
   await expect(members.locator('[data-test=identity-name]')).toHaveText(COMPANY);
   const rows = members.locator('[data-test=member-row]');
@@ -72,6 +75,10 @@ test('an administrator invites a new number, who logs in through the shared link
   await apply.locator('[data-test=suggest-input]').fill('启衡');
   await apply.locator('[data-test=suggest-row]', { hasText: COMPANY }).click();
   await expect(apply.locator('[data-test=credit-code]')).toHaveValue('91330106MA2KQH0T3X');
+  // the values start in one column under their labels
+  const lefts = await apply.locator('.apply__card').first().locator('.field-row__input').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
+  expect(lefts).toHaveLength(3);
+  expect(new Set(lefts).size).toBe(1);
   await shot(q, testInfo, '4-application');
   await apply.locator('[data-test=apply]').click();
   await expect(visiblePage(q, 'resultPage').locator('[data-test=heading]')).toHaveText('申请已提交');

@@ -46,6 +46,10 @@ test('a signer in video mode records the text, submits it and the contract is si
   const recording = visiblePage(page, 'videoRecording');
   const view = recording.locator('[data-subwindow=appcamera] [data-test=camera-view]');
   await expect.poll(() => view.evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+  // the last line of the text stays readable: the box ends above the camera window
+  const textBottom = await recording.locator('[data-test=video-text]').evaluate((e) => e.getBoundingClientRect().bottom);
+  const windowTop = await recording.locator('[data-subwindow=appcamera]').evaluate((e) => e.getBoundingClientRect().top);
+  expect(textBottom).toBeLessThanOrEqual(windowTop);
   await page.waitForTimeout(2500);
   await shot(page, testInfo, '2-recording');
   await recording.locator('[data-test=stop-recording]').tap();

@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakePayment, usePaymentService } from '@/runtime/platform/payment';
-import { Held, ok, openApp, type App, type ScriptedServer } from './harness';
+import { Held, NETWORK_DOWN, ok, openApp, type App, type ScriptedServer } from './harness';
 
 const PAGE = 'pagesC/home/dzht';
 const PERSON = { type: 1, verifyStatus: 2, companyId: 0, companyName: '', companyUserType: '', userName: '宋佳怡', mobile: '13800000004', headerImgUrl: '' };
@@ -95,5 +95,26 @@ describe('the purchase page', () => {
     await openPurchase();
     expect(app.find('[data-test=orderer-arrow]')).toBeNull();
     expect(app.text('[data-test=orderer-name]')).toBe('宋佳怡');
+  });
+
+  it('a paid answer that comes after a transport failure stopped the poll still refreshes the count and says "购买成功"', async () => {
+    await openPurchase();
+    await app.tap('[data-test=agree]');
+    const first = app.server.hold('/trade/queryPayStatus');
+    await app.tap('[data-test=pay]');
+    await app.settle(1000);
+    app.server.on('/trade/queryPayStatus', NETWORK_DOWN);
+    await app.settle(1000);
+    await app.settle(500);
+    expect(app.toasts().slice(-2)).toEqual(['网络异常', '⽀付异常，请联系客服']);
+    const sent = app.server.requests('/trade/queryPayStatus').length;
+    await app.settle(3000);
+    expect(app.server.requests('/trade/queryPayStatus')).toHaveLength(sent);
+
+    app.server.on('/trade/available/contract/count', ok(38));
+    first.answer(ok(3));
+    await app.settle(500);
+    expect(app.text('[data-test=remaining]')).toContain('38');
+    expect(app.toasts().at(-1)).toBe('购买成功');
   });
 });

@@ -451,3 +451,40 @@ describe('the inline sign password', () => {
     expect(app.server.requests().filter((r) => JSON.stringify(r.body).includes(PASS)).map((r) => r.path)).toEqual([SET, SIGN]);
   });
 });
+
+describe('back on the screen after signing', () => {
+  it('signed on the sign-password page, back from the detail: the layout is read again and the box shows signed, without "立即签署"', async () => {
+    await ready({
+      seals: [NAME_SEAL],
+      signPass: true,
+      script: (s) =>
+        s.on('/contract/sign/coordinate/all', ok()).on('/protocol/contract/coordinates', ok({ initiator: false, myselfSign: true, canDelete: false, signerMode: '2', signStatus: 2, signers: [box(), OTHERS] })),
+    });
+    await pickSeal(0);
+    await app.tap('[data-test=sign-now]');
+    expect(app.topPath()).toBe('pagesC/home/setPass');
+    expect(sent('/protocol/contract/coordinates')).toHaveLength(1);
+
+    app.server.on('/protocol/contract/coordinates', ok({ initiator: false, myselfSign: false, canDelete: false, signerMode: '2', signStatus: 3, signers: [box({ myself: true, signStatus: 5, sealUrl: NAME_SEAL.sealImageUrl, extValue: '2024年03月05日' }), OTHERS] }));
+    await app.type('[data-test=six-input]', PASS);
+    await app.tap('[data-test=success-confirm]');
+    await app.settle(300);
+    expect(app.stack()).toEqual([PAGE, 'pages/htpage/htDetail']);
+    await navigateBack();
+    await app.settle(300);
+
+    expect(app.topPath()).toBe(PAGE);
+    expect(sent('/protocol/contract/coordinates')).toHaveLength(2);
+    expect(app.findAll('[data-test=box-seal]')).toHaveLength(1);
+    expect(ownBoxes()).toHaveLength(0);
+    expect(app.find('[data-test=sign-now]')).toBeNull();
+  });
+
+  it('shown again without a signature in between, the layout is not read again', async () => {
+    await ready({ seals: [NAME_SEAL], signPass: true });
+    await navigateTo({ url: '/pagesC/home/qsPass' });
+    await navigateBack();
+    await app.settle(300);
+    expect(sent('/protocol/contract/coordinates')).toHaveLength(1);
+  });
+});

@@ -4,7 +4,7 @@ import { config } from '@/config';
 import { navigateBack, navigateTo } from '@/runtime/navigator';
 import { buildUrl } from '@/runtime/query';
 import { FakeShare, requestShare, useShareService } from '@/runtime/platform/share';
-import { CONTRACT_CARD_TITLE } from '@/logic/shareCards';
+import { CONTRACT_CARD_TITLE, shareFallbackUrl } from '@/logic/shareCards';
 import { modals, NETWORK_DOWN, ok, openApp, refuse, type App, type Reply, type ScriptedServer } from './harness';
 
 const HOME = 'pages/home/home';
@@ -351,7 +351,7 @@ describe('share page', () => {
     title: CONTRACT_CARD_TITLE,
     path: '/pages/guide/signGuide?signRecordId=20101&source=wx',
     imageUrl: '/oss/fximgnew.png',
-    miniProgram: { id: config.miniProgramId, version: 'release' },
+    miniProgram: { id: config.miniProgramId, version: 'release', webpageUrl: shareFallbackUrl() },
   };
 
   it.each(['shared', 'cancelled'] as const)('send, share %s: the card at once, the result page a second later', async (outcome) => {

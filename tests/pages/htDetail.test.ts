@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigateBack, startPullDownRefresh, topPage } from '@/runtime/navigator';
+import { navigateBack, navigateTo, startPullDownRefresh, topPage } from '@/runtime/navigator';
 import { FakeShare, requestShare, useShareService } from '@/runtime/platform/share';
 import { FakePreview, usePreviewService } from '@/runtime/platform/preview';
 import { ok, openApp, refuse, type App, type ScriptedServer } from './harness';
+import { config } from '@/config';
+import { shareFallbackUrl } from '@/logic/shareCards';
 
 const DETAIL = 'pages/htpage/htDetail';
 const TAB = 'pages/htpage/htpage';
@@ -203,6 +205,26 @@ describe('reading the contract', () => {
     expect(app.text('[data-test=name]')).toBe('技术服务协议（修订）');
   });
 
+  it('a pull-down, then another page before the answer: the answer ends the detail\'s own indicator, and back on it nothing spins', async () => {
+    await open();
+    const held = app.server.hold(P.detail);
+    const detailPage = topPage();
+    if (!detailPage) throw new Error('no page');
+    startPullDownRefresh(detailPage);
+    await app.settle();
+    await navigateTo({ url: '/pages/mypage/helpPage' });
+    await app.settle();
+    const above = topPage();
+    held.answer(ok(detail()));
+    await app.settle();
+    expect(detailPage.refreshing).toBe(false);
+    expect(above?.refreshing).toBe(false);
+    await navigateBack();
+    await app.settle();
+    expect(app.topPath()).toBe(DETAIL);
+    expect(app.refreshHead()).toEqual({ text: '', offset: 0 });
+  });
+
   it('the cover previews every page from the first', async () => {
     await open();
     await app.tap('[data-test=cover]');
@@ -222,7 +244,7 @@ describe('reading the contract', () => {
       title: '分享了⼀份待签署的电⼦合同',
       path: '/pages/guide/signGuide?signRecordId=21002&source=wx',
       imageUrl: expect.stringMatching(/\/fximgnew\.png$/),
-      miniProgram: { version: 'release' },
+      miniProgram: { id: config.miniProgramId, version: 'release', webpageUrl: shareFallbackUrl() },
     });
     await requestShare();
     expect(share.cards[1]).toEqual({ title: '分享了⼀份待签署的电⼦合同', path: '/pages/guide/signGuide?signRecordId=21002&source=wx', imageUrl: share.cards[0].imageUrl });

@@ -6,7 +6,7 @@ import { buildUrl } from '@/runtime/query';
 import { FakeShare, requestShare, useShareService } from '@/runtime/platform/share';
 import { FakePhone, usePhoneService } from '@/runtime/platform/phone';
 import { FakePermissions, usePermissionService } from '@/runtime/platform/permission';
-import { CONTRACT_CARD_TITLE } from '@/logic/shareCards';
+import { CONTRACT_CARD_TITLE, shareFallbackUrl } from '@/logic/shareCards';
 import { modals, ok, openApp, refuse, type App, type ScriptedServer } from './harness';
 
 const RESULT = 'pagesA/home/success';
@@ -380,7 +380,7 @@ describe('type 11: contract sent', () => {
           title: CONTRACT_CARD_TITLE,
           path: '/pages/guide/signGuide?signRecordId=77&source=wx',
           imageUrl: `${IMG}/fximgnew.png`,
-          miniProgram: { id: config.miniProgramId, version: 'release' },
+          miniProgram: { id: config.miniProgramId, version: 'release', webpageUrl: shareFallbackUrl() },
         },
       ]);
       await app.settle(999);

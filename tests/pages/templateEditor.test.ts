@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigateTo, reLaunch } from '@/runtime/navigator';
 import { buildUrl } from '@/runtime/query';
-import { ok, openApp, refuse, type App, type ScriptedServer } from './harness';
+import { ok, openApp, refuse, type App, type Held, type ScriptedServer } from './harness';
 
 const EDITOR = 'pagesA/home/signedBy';
 const SIGNER_FORM = 'pagesA/home/addSigned';
@@ -132,6 +132,20 @@ describe('template editor', () => {
     expect(app.toasts().at(-1)).toBe('合同模版加载失败，请返回重试');
     expect(bodies('/protocol-template/contract/draft')).toEqual([]);
   });
+
+  it('"保存草稿" while the template is still on its way says so and sends nothing; once it came, the draft goes out', async () => {
+    let detail!: Held;
+    await open(EDITOR, { templateId: '601', htName: '房屋租赁合同' }, (s) => {
+      detail = s.hold('/protocol-template/detail');
+    });
+    await app.tap('[data-test=save-draft]');
+    expect(app.toasts().at(-1)).toBe('合同模版加载中，请稍候');
+    expect(bodies('/protocol-template/contract/draft')).toEqual([]);
+    detail.answer(ok({ signers: SLOTS, variableList: VARIABLES }));
+    await app.settle();
+    await app.tap('[data-test=save-draft]');
+    expect(bodies('/protocol-template/contract/draft')).toMatchObject([{ templateId: '601', signers: SLOTS }]);
+  });
 });
 
 describe('the stand-alone signer form', () => {
@@ -158,5 +172,27 @@ describe('the stand-alone signer form', () => {
     await app.settle(300);
     expect(app.storage('csrList')).toMatchObject([{ ilk: 2, name: '王强', mobile: '13900000012' }]);
     expect(app.stack().length).toBe(before - 1);
+  });
+});
+
+describe('the stand-alone signer form, its texts and its guard', () => {
+  it.each(['1', '2'])('ilk %s labels the type row "签署方类型"', async (ilk) => {
+    await open(SIGNER_FORM, { ilk, type: '1' });
+    expect(app.text('.field-row__label')).toBe('签署方类型');
+  });
+
+  it('"确认" works again as soon as a refused initiator lookup was answered', async () => {
+    await open(SIGNER_FORM, { ilk: '1', type: '1' }, (s) => s.once('/protocol/find/signer/list', refuse('5000', '系统繁忙')));
+    await app.type('[data-test=suggest-input]', '林晓');
+    await app.type('[data-test=signer-mobile]', '13800000003');
+    await app.tap('[data-test=signer-confirm]');
+    expect(app.toasts().at(-1)).toBe('系统繁忙');
+    expect(app.storage('aqsList')).toBeUndefined();
+    // well within the 3 s the guard would have held
+    await app.settle(100);
+    await app.tap('[data-test=signer-confirm]');
+    await app.settle(300);
+    expect(bodies('/protocol/find/signer/list')).toHaveLength(2);
+    expect(app.storage('aqsList')).toMatchObject([{ name: '林晓', mobile: '13800000003' }]);
   });
 });

@@ -134,6 +134,20 @@ describe('recording', () => {
   });
 });
 
+describe('a double tap navigates once', () => {
+  it.each([
+    [pages.videoInstructions, 'start-recording', pages.videoRecording],
+    [pages.videoPreview, 'record-again', pages.videoInstructions],
+  ])('on %s "%s" opens %s once', async (from, button, to) => {
+    await openOn(from, { path: 'blob:fake-recording', signRecordId: ID, sealId: SEAL, type: 'app' });
+    await app.doubleTap(`[data-test=${button}]`);
+    await app.settle(600);
+    expect(app.topPath()).toBe(to);
+    expect(app.shown.filter((s) => s.startsWith(to + '?'))).toHaveLength(1);
+    expect(camera.calls.filter(([c]) => c === 'open').length).toBe(to === pages.videoRecording ? 1 : 0);
+  });
+});
+
 describe('submitting', () => {
   let path: string;
   beforeEach(() => {
@@ -247,6 +261,20 @@ describe('waiting for the verdict (type 16)', () => {
     expect(app.text('[data-test=line]')).toBe('请勿离开当前页面，预计剩余时间1秒');
     expect(app.topPath()).toBe(pages.resultPage);
     await app.settle(1000);
+    expect(app.topPath()).toBe(pages.contractDetail);
+    expect(app.topQuery()).toEqual({ signRecordId: ID });
+  });
+
+  it.each([3, '', null])('an answer %j stops the poll; the countdown still ends on the contract detail', async (odd) => {
+    await open([0, odd]);
+    await app.settle(3000);
+    const polls = sent('/contract/sign/status').length;
+    expect(polls).toBe(2);
+    await app.settle(5000);
+    expect(sent('/contract/sign/status')).toHaveLength(polls);
+    expect(app.find('[data-test=video-failed-title]')).toBeNull();
+    expect(app.topPath()).toBe(pages.resultPage);
+    await app.settle(22_000);
     expect(app.topPath()).toBe(pages.contractDetail);
     expect(app.topQuery()).toEqual({ signRecordId: ID });
   });

@@ -2,7 +2,7 @@
 // page images, each written only by the answer to its latest read, and what
 // the summary, the party cards and the action bar are drawn from.
 import { computed, reactive } from 'vue';
-import { previewImages, stopPullDownRefresh } from '@/runtime';
+import { previewImages } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { useBoundedRefresh } from '@/logic/boundedRefresh';
 import { latestAnswer } from '@/logic/latestAnswer';
@@ -70,7 +70,7 @@ export function useContractView() {
 
   function pullDown(): void {
     if (!hasContract()) {
-      stopPullDownRefresh();
+      refresh.stop();
       return;
     }
     refresh.begin();

@@ -7,6 +7,8 @@ import { globals } from '@/pageGlobals';
 import { SEAL_TYPE, SIGNING_STAGE, SIGN_STATUS, isSigningOpen, sameCode, type Code } from '@/logic/codes';
 import { useActingIdentity } from '@/logic/actingIdentity';
 import { useBusyFlag } from '@/logic/busyFlag';
+import { latestAnswer } from '@/logic/latestAnswer';
+import { signingsOf } from '@/logic/signings';
 import type { PageTimers } from '@/logic/pageTimers';
 import { hasSealOfType } from '@/logic/seals';
 import { dateLine, layoutBox, sealBoxUnits, type ColumnPage } from '@/logic/signBoxGeometry';
@@ -74,11 +76,25 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
     });
   });
 
+  // the signings of this contract the shown layout already knows of
+  let layoutSignings = 0;
+  const layoutAnswer = latestAnswer();
+
   onShow(() => {
     pushGuard.release();
     showLoading({ title: '' });
     readIdentity();
+    // back from a page that signed: the boxes are read again (measured pages only)
+    if (signingsOf(screen.signRecordId) !== layoutSignings && screen.imgList.some((p) => p.w)) readLayout();
   });
+
+  function readLayout(): void {
+    layoutSignings = signingsOf(screen.signRecordId);
+    void layoutAnswer($api.coordinates({ signRecordId: screen.signRecordId })).then((r) => {
+      for (const p of screen.imgList) p.ydList = [];
+      applyLayout(r.data);
+    }, noop);
+  }
 
   /** getUser, then getUserInfo; `then` runs after the first answer as well. */
   function readIdentity(then?: () => void): void {
@@ -129,7 +145,7 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
     });
     timers.later(300, () => {
       hideLoading();
-      void $api.coordinates({ signRecordId: screen.signRecordId }).then((r) => applyLayout(r.data), noop);
+      readLayout();
     });
   }
 

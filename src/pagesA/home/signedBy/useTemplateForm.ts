@@ -34,8 +34,8 @@ export function useTemplateForm({ draft, refresh }: EditorDraft) {
     variables: [] as TemplateVariable[],
     /** the anchor of the variable input to bring into view */
     scrollintoview: '',
-    /** the template or contract answered; until then nothing can be saved */
-    loaded: false,
+    /** the template or contract: asked for, answered, or refused; only an answered one can be saved */
+    load: 'none' as 'none' | 'loading' | 'loaded' | 'failed',
   });
   const formRoot = useTemplateRef<HTMLElement>('formRoot');
   const timers = usePageTimers();
@@ -52,8 +52,13 @@ export function useTemplateForm({ draft, refresh }: EditorDraft) {
   }
 
   async function load(body: { templateId: Id } | { signRecordId: Id }, saved: boolean): Promise<void> {
+    form.load = 'loading';
     const r = await completedAnswer($api.protocoldetail(body));
-    if (!r || closed) return;
+    if (closed) return;
+    if (!r) {
+      form.load = 'failed';
+      return;
+    }
     const d = r.data ?? undefined;
     takeSlots(d);
     if (saved && d) {
@@ -65,7 +70,7 @@ export function useTemplateForm({ draft, refresh }: EditorDraft) {
       refresh();
     }
     form.variables = loadedVariables(d?.variableList, saved);
-    form.loaded = true;
+    form.load = 'loaded';
   }
 
   onLoad((query) => {

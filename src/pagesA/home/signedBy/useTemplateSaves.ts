@@ -21,6 +21,7 @@ import type { EditorDraft } from '../InitiateContract/useEditorDraft';
 import type { TemplateForm } from './useTemplateForm';
 
 const NOT_LOADED = '合同模版加载失败，请返回重试';
+const STILL_LOADING = '合同模版加载中，请稍候';
 
 export function useTemplateSaves({ draft }: EditorDraft, { form, stopOnEmptyVariable, checkVariablesLater }: TemplateForm) {
   const { $api } = globals();
@@ -47,8 +48,8 @@ export function useTemplateSaves({ draft }: EditorDraft, { form, stopOnEmptyVari
 
   /** A save must name a contract the server can find; refused here rather than sent to fail. */
   function canSave(): boolean {
-    if (!form.loaded) {
-      showToast({ title: NOT_LOADED });
+    if (form.load !== 'loaded') {
+      showToast({ title: form.load === 'loading' ? STILL_LOADING : NOT_LOADED });
       return false;
     }
     if (!namesAContract(saveIds(draft.signRecordId, form.templateId))) {

@@ -7,6 +7,7 @@ import { onUnload, redirectTo } from '@/runtime';
 import { pageUrl } from '@/routes';
 import { globals } from '@/pageGlobals';
 import { completedAnswer } from '@/logic/completedAnswer';
+import { noteSigning } from '@/logic/signings';
 import { startVideoWait, WAIT_SECONDS, type VideoWait, type WaitEnding } from '@/logic/videoWait';
 import type { VideoIds } from '@/logic/videoRecording';
 
@@ -20,6 +21,8 @@ export function useVideoCheck(seconds: (left: number) => void) {
   function ended(how: WaitEnding): void {
     failedShown.value = false;
     leaveShown.value = false;
+    // signed, or judged after the wait: a screen under these pages reads its boxes again
+    if (how !== 'retry') noteSigning(ids.signRecordId);
     const url = how === 'retry' ? pageUrl('videoInstructions', { ...ids }) : pageUrl('contractDetail', { signRecordId: ids.signRecordId });
     void redirectTo({ url });
   }

@@ -70,5 +70,5 @@ export function useVideoSubmit(recording: () => { path: string; ids: VideoIds })
     else showToast({ title: '上传视频失败', icon: 'none' });
   }
 
-  return { submitting: submitting.busy, submit };
+  return { submitting: submitting.busy, busy: submitting, submit };
 }

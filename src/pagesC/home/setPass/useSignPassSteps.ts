@@ -9,6 +9,7 @@ import { globals } from '@/pageGlobals';
 import { usePageTimers } from '@/logic/pageTimers';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { returnAddress } from '@/logic/returnTarget';
+import { noteSigning } from '@/logic/signings';
 import type { SignPassPage } from './signPassPage';
 
 export function useSignPassSteps(page: SignPassPage, entry: Ref<{ blur(): void } | null>) {
@@ -102,6 +103,7 @@ export function useSignPassSteps(page: SignPassPage, entry: Ref<{ blur(): void }
     } catch {
       return;
     }
+    noteSigning(page.signRecordId);
     finished = true;
     entry.value?.blur();
     page.successShown = true;
