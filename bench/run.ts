@@ -15,6 +15,8 @@ import { SEED } from '../server/seed';
 import { SEED_CONTRACTS } from '../server/seedContracts';
 import { hostileRender } from './hostileRender';
 import { hostileUploads } from './hostileUploads';
+import { signedFileTimes } from './signedFile';
+import { defaultSettings } from '../server/settings';
 import { pipelineRows } from './pipeline';
 import { positionScreenRows } from './positionScreen';
 import { lighthouseRows } from './lighthouse';
@@ -197,6 +199,9 @@ async function main() {
   rows.push([`light operation p99 during a ${uploads.bombKb} KB PNG upload of 10000 × 10000 (refused)`, `${uploads.bomb.toFixed(1)} ms`, `${uploads.idle.toFixed(1)} ms (no upload)`]);
   rows.push(['light operation p99 during a broken 20 MB PDF upload (refused)', `${uploads.broken.toFixed(1)} ms`, `${uploads.idle.toFixed(1)} ms (no upload)`]);
   rows.push(["a normal file's pages behind six slow files of another account", `${(uploads.behindSix / 1000).toFixed(2)} s`, '–']);
+  console.log('measuring the signed file of a 20 MB PDF...');
+  const signed = await signedFileTimes();
+  rows.push([`signed file of a ${signed.mb.toFixed(1)} MB PDF, 3 seals (first file; later ones)`, `${signed.first.toFixed(0)} ms; ${signed.median.toFixed(0)} ms`, `budget ${defaultSettings().signFileMs} ms`]);
 
   const w0 = Math.max(...rows.map((r) => r[0].length), 6);
   const w1 = Math.max(...rows.map((r) => r[1].length), 3);

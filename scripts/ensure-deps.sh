@@ -1,12 +1,23 @@
 #!/usr/bin/env bash
 # Installs what is missing: npm packages from the lock file, and (for the
-# browser tests) Debian's chromium.
+# tests, --browser) Debian's chromium, qpdf and poppler-utils.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "Installing npm packages (npm ci)..."
   npm ci --no-audit --no-fund
+fi
+
+# the signed-file tests read signed PDFs back with qpdf and poppler's pdfsig, as a reader would
+if [ "${1:-}" = "--browser" ] && { ! command -v qpdf >/dev/null 2>&1 || ! command -v pdfsig >/dev/null 2>&1; }; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing qpdf and poppler-utils for the signed-file tests..."
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq qpdf poppler-utils >/dev/null)
+  else
+    echo "qpdf and pdfsig are needed for the signed-file tests: install them (sudo apt-get install qpdf poppler-utils)." >&2
+    exit 1
+  fi
 fi
 
 if [ "${1:-}" = "--browser" ]; then

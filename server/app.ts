@@ -15,6 +15,7 @@ import { registerVideoStorage } from './videoStorage';
 import { dropVideos } from './ops/video';
 import { seed } from './seed';
 import { closeRenderPool } from './pages';
+import { closeSignPool } from './signedFile';
 import { setAppHeaders, setCacheHeaders, setHelperHeaders } from './headers';
 import { loggerOf, RequestLog } from './logs';
 import { capConnections, limitBodies } from './transport';
@@ -46,6 +47,7 @@ export async function buildServer(over: Partial<ServerSettings> = {}, { logStrea
   await app.register(fastifyStatic, { root: H5_DIR, prefix: '/qlrxy/' });
 
   app.addHook('onClose', () => closeRenderPool(state));
+  app.addHook('onClose', () => closeSignPool(state));
   // every page sent: the helper pages (in their folder or at the root) and the app
   app.addHook('onSend', async (req, reply, payload) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;

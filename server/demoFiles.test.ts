@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import * as mupdf from 'mupdf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from './app';
-import { buildOpsServer, opsCalls } from '../tests/support/ops';
+import { buildOpsServer, opsCalls, uploadTo } from '../tests/support/ops';
 import { renderPages } from './pages';
 import { findUpload } from './uploads';
 import { verificationsOf } from './ops/verification';
@@ -48,13 +48,39 @@ describe('every seeded contract', () => {
     }
   }, 60_000);
 
-  it('a verification record shows the file it checked', async () => {
-    for (const r of verificationsOf(s.state)) {
+  it('a verification record shows the file it checked, and what verifying that file says', async () => {
+    const zhou = await loginAs(SEED.certified.mobile);
+    const list = (await call('/contract/verify/page', {}, zhou)).data.data as { verifyRecordId: number; verifyStatus: boolean }[];
+    expect(list.map((r) => r.verifyStatus).sort()).toEqual([false, true, true]);
+    for (const r of [...verificationsOf(s.state)]) {
       const upload = findUpload(s.state, r.uploadUrl);
-      expect(upload?.kind).toBe('verify');
       expect(r.protocolName.startsWith((await readPdf(upload!.path)).firstPage.slice(0, 4))).toBe(true);
+      // the same file uploaded for verification says the same
+      const again = await uploadTo(s, '/contract/verify/upload/protocol', { part: 'file', bytes: await readFile(upload!.path), filename: 'x.pdf', token: zhou });
+      const d = (n: number) => call('/contract/verify/detail', { verifyRecordId: n }, zhou).then((a) => a.data);
+      expect(await d(again.data.verifyRecordId)).toEqual(await d(r.verifyRecordId));
     }
-  });
+  }, 60_000);
+
+  it.each([LIST_CONTRACTS.completedNoReport, LIST_CONTRACTS.completedReportIssued])(
+    'completed contract %s hands out its signed file: signed here, with its seeded seals',
+    async (id) => {
+      const zhou = await loginAs(SEED.certified.mobile);
+      const detail = (await call('/contract/queryContractSignDetail', { signRecordId: id }, zhou)).data;
+      const c = s.state.contracts.get(id)!;
+      const signed = await readFile(findUpload(s.state, detail.protocolUrl)!.path);
+      const original = await readFile(findUpload(s.state, c.protocolUrl)!.path);
+      expect(signed.subarray(0, original.length).equals(original)).toBe(true);
+      // one picture per seeded seal and one per date line went onto the page
+      const added = signed.subarray(original.length).toString('latin1');
+      expect(added.match(/\/Subtype\s*\/Image/g)?.length).toBeGreaterThanOrEqual(2 * c.signers.length);
+      const up = await uploadTo(s, '/contract/verify/upload/protocol', { part: 'file', bytes: signed, filename: 'x.pdf', token: zhou });
+      const check = (await call('/contract/verify/detail', { verifyRecordId: up.data.verifyRecordId }, zhou)).data;
+      expect(check.verifyStatus).toBe(true);
+      expect(check.list.map((x: { signName: string; signDate: string }) => [x.signName, x.signDate])).toEqual(c.signers.map((p) => [p.name, p.updateTime]));
+    },
+    60_000,
+  );
 });
 
 describe('what needs the file', () => {

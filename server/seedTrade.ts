@@ -7,7 +7,7 @@ import { identityKey } from './state';
 import { SEED } from './seed';
 import { CANCELLED, PAID, PACKAGES, tradeOf, type Order } from './ops/trade';
 import { addVerification } from './ops/verification';
-import { SIGN_PLATFORM } from './signedFile';
+import { fileOfContract } from './signedFile';
 import { demoFileUrl } from './demoFiles';
 import { LIST_CONTRACTS } from './seedContractList';
 
@@ -35,16 +35,18 @@ export function seedTrade(state: ServerState): void {
     { key, productMode: 1, orderNo: '', protocolNo: 'QL202612080002', consumeAccount: '周明远', usePerson: '周明远', createdAt: at(2026, 12, 8) },
   );
 
-  const sig = (signName: string, valid: boolean, signDate: string) => ({
-    signName, valid, signPlatform: valid ? SIGN_PLATFORM : '未知平台', serialNumber: valid ? '01A3F29C7E5D4B8A61' : '3C9E0B7724D1',
-    signDate, startTime: '2026-01-01 00:00:00', endTime: '2030-12-31 23:59:59',
-  });
-  // the checked files: the demo contracts' own (the revised draft is the first draft's file)
-  const file = (signRecordId: number, protocolName: string) => ({ protocolName, uploadUrl: demoFileUrl(state, signRecordId, `${protocolName}.pdf`, certified.id, 'verify') });
-  addVerification(state, { ownerId: certified.id, valid: true, ...file(LIST_CONTRACTS.completedNoReport, '房屋租赁续租协议'),
-    signatures: [sig('周明远', true, '2026-02-20 10:12:03'), sig('陈雨桐', true, '2026-02-20 15:40:51')] });
-  addVerification(state, { ownerId: certified.id, valid: true, ...file(LIST_CONTRACTS.completedReportFailed, '合作意向书'),
-    signatures: [sig('周明远', true, '2026-02-05 09:30:00')] });
-  addVerification(state, { ownerId: certified.id, valid: false, ...file(LIST_CONTRACTS.toSign, '设备采购合同（修改稿）'),
-    signatures: [sig('周明远', true, '2026-01-12 11:02:45'), sig('杭州某贸易公司', false, '2026-01-13 16:20:10')] });
+  // what verifying the files says, checked when the records are first read: the completed
+  // contracts' signed files, and the first draft's unsigned file
+  const signedFileOf = (signRecordId: number) => () => {
+    const c = state.contracts.get(signRecordId);
+    return c ? fileOfContract(state, c) : Promise.reject(new Error(`no contract ${signRecordId}`));
+  };
+  const unsigned = (signRecordId: number, protocolName: string) => {
+    const url = demoFileUrl(state, signRecordId, `${protocolName}.pdf`, certified.id, 'verify');
+    return () => Promise.resolve(url);
+  };
+  const checked = (protocolName: string, pending: () => Promise<string>) => ({ ownerId: certified.id, protocolName, valid: false, signatures: [], pending });
+  addVerification(state, checked('房屋租赁续租协议', signedFileOf(LIST_CONTRACTS.completedNoReport)));
+  addVerification(state, checked('合作意向书', signedFileOf(LIST_CONTRACTS.completedReportFailed)));
+  addVerification(state, checked('设备采购合同（修改稿）', unsigned(LIST_CONTRACTS.toSign, '设备采购合同（修改稿）')));
 }

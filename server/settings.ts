@@ -44,6 +44,10 @@ export interface ServerSettings {
   soffice: string | null;
   /** Time one Word conversion may take. */
   convertMs: number;
+  /** Signing threads, and the time making one signed file and verifying one file may take. */
+  signWorkers: number;
+  signFileMs: number;
+  verifyFileMs: number;
   /** Time an upload body (a multipart form) may take to arrive whole. */
   uploadBodyMs: number;
   /** Time any other request body may take to arrive whole. */
@@ -136,6 +140,9 @@ export function defaultSettings(over: Partial<ServerSettings> = {}): ServerSetti
     maxPicturePixels: Number(env('QL_MAX_PICTURE_PIXELS', String(40_000_000))),
     soffice: sofficeOf(env('QL_SOFFICE', '')),
     convertMs: Number(env('QL_CONVERT_MS', '60000')),
+    signWorkers: Number(env('QL_SIGN_WORKERS', '2')),
+    signFileMs: Number(env('QL_SIGN_FILE_MS', '40000')),
+    verifyFileMs: Number(env('QL_VERIFY_FILE_MS', '20000')),
     uploadBodyMs: Number(env('QL_UPLOAD_BODY_MS', '120000')),
     bodyMs: Number(env('QL_BODY_MS', '30000')),
     apiBodyBytes: Number(env('QL_API_BODY_BYTES', String(256 * 1024))),

@@ -1,35 +1,33 @@
-// The signed file of a completed contract: each signed box's seal picture is
-// stamped onto its page at the box's ratios, and the result gets a PDF
-// signature (CMS, detached, SHA-256) under the demo signing certificate. The
-// certificate is made at the first start and kept in the data folder, so the
-// files signed before a restart still verify after it. Verification checks the
-// signature itself (the digest over the signed byte range, the signature over
-// the signed attributes, the certificate) and the record of the files signed here.
+// The signed file of a completed contract: each signed box's seal and its
+// date line are drawn onto its page where the position screen shows them, and
+// the file gets a PDF signature (CMS, detached, SHA-256) under the demo
+// signing certificate, all as an update after the original's own bytes. The
+// certificate is made at the first start and kept in the data folder, so a
+// file signed here is recognised by it after a restart or a reseed. The work
+// runs in worker threads (signWorker.mjs) within a budget.
 
-import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import forge from 'node-forge';
-import { PDFDocument } from 'pdf-lib';
-import { SignPdf } from '@signpdf/signpdf';
-import { P12Signer } from '@signpdf/signer-p12';
-import { pdflibAddPlaceholder } from '@signpdf/placeholder-pdf-lib';
-import { SUBFILTER_ETSI_CADES_DETACHED } from '@signpdf/utils';
 import type { ContractRecord, ServerState, StoredSignBox } from './state';
 import { FILES_PREFIX, findUpload, uploadsOf, type StoredUpload } from './uploads';
-
+import { fileKindOf, isPicture } from './fileKind';
+import { chinaDateTime } from './chinaTime';
+import { JobPool } from './workerPool';
 export const SIGN_PLATFORM = 'Quillora电子签约平台';
 const CERT_FILE = 'signing-cert.p12';
 const CERT_NAME = 'Quillora Demo Signing CA';
 /** the p12 is only a container in the data folder; its key is the folder's to guard */
 const P12_PASSPHRASE = process.env.QL_SIGNING_CERT_PASSPHRASE ?? 'quillora-demo';
-/** Seal sizes in layout units of the position screen (a page is about 345 units wide there). */
-const SEAL_UNITS: Record<number, [number, number]> = { 11: [54, 54], 12: [80, 36], 21: [140, 140] };
-const LAYOUT_PAGE_WIDTH = 345;
 
 export interface SigningCertificate {
   p12: Buffer;
   cert: forge.pki.Certificate;
+  /** for the workers: the key as PEM, the certificate as DER */
+  keyPem: string;
+  certDer: Buffer;
 }
 
 const certificates = new Map<string, Promise<SigningCertificate>>();
@@ -42,9 +40,11 @@ function makeCertificate(): SigningCertificate {
   const cert = forge.pki.createCertificate();
   cert.publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
   cert.serialNumber = '01' + randomBytes(8).toString('hex');
+  // valid from before the demo contracts were signed
   cert.validity.notBefore = new Date();
+  cert.validity.notBefore.setFullYear(cert.validity.notBefore.getFullYear() - 2);
   cert.validity.notAfter = new Date();
-  cert.validity.notAfter.setFullYear(cert.validity.notBefore.getFullYear() + 5);
+  cert.validity.notAfter.setFullYear(cert.validity.notAfter.getFullYear() + 5);
   const subject = [
     { name: 'commonName', value: CERT_NAME },
     { name: 'organizationName', value: 'Quillora' },
@@ -58,14 +58,17 @@ function makeCertificate(): SigningCertificate {
   ]);
   cert.sign(key, forge.md.sha256.create());
   const p12 = forge.pkcs12.toPkcs12Asn1(key, [cert], P12_PASSPHRASE, { algorithm: '3des' });
-  return { p12: Buffer.from(forge.asn1.toDer(p12).getBytes(), 'binary'), cert };
+  return readCertificate(Buffer.from(forge.asn1.toDer(p12).getBytes(), 'binary'));
 }
 
 function readCertificate(p12: Buffer): SigningCertificate {
   const parsed = forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(p12.toString('binary')), false, P12_PASSPHRASE);
   const bag = parsed.getBags({ bagType: forge.pki.oids.certBag })[forge.pki.oids.certBag]?.[0];
-  if (!bag?.cert) throw new Error('no certificate in ' + CERT_FILE);
-  return { p12, cert: bag.cert };
+  const keyBag = parsed.getBags({ bagType: forge.pki.oids.pkcs8ShroudedKeyBag })[forge.pki.oids.pkcs8ShroudedKeyBag]?.[0];
+  if (!bag?.cert || !keyBag?.key) throw new Error('no certificate in ' + CERT_FILE);
+  const keyPem = createPrivateKey(forge.pki.privateKeyToPem(keyBag.key)).export({ type: 'pkcs8', format: 'pem' }).toString();
+  const certDer = Buffer.from(forge.asn1.toDer(forge.pki.certificateToAsn1(bag.cert)).getBytes(), 'binary');
+  return { p12, cert: bag.cert, keyPem, certDer };
 }
 
 /** The demo signing certificate of this data folder: read, or made and kept at the first use. */
@@ -92,130 +95,147 @@ export function signingCertificate(state: ServerState): Promise<SigningCertifica
   return pending;
 }
 
-// ---------------------------------------------------------------- records of the files signed here
+// ---------------------------------------------------------------- the workers
 
-export interface SignedFileRecord {
-  signRecordId: number;
-  uploadId: string;
-  /** SHA-256 of the whole file as it left the server */
-  sha256: string;
-  /** who signed it, in signing order, with the time */
-  signers: { name: string; signDate: string }[];
-}
+const pools = new WeakMap<ServerState, JobPool>();
+const WORKER_FILE = new URL('./signWorker.mjs', import.meta.url);
 
-const signedFiles = new WeakMap<object, Map<string, SignedFileRecord>>();
-
-/** sha256 of a signed file -> its record. */
-export function signedFilesOf(state: ServerState): Map<string, SignedFileRecord> {
-  let map = signedFiles.get(state.epoch);
-  if (!map) {
-    map = new Map();
-    signedFiles.set(state.epoch, map);
+function poolOf(state: ServerState): JobPool {
+  let pool = pools.get(state);
+  if (!pool) {
+    pool = new JobPool(WORKER_FILE, state.settings.signWorkers);
+    pools.set(state, pool);
   }
-  return map;
+  return pool;
 }
 
-const making = new WeakMap<ContractRecord, Promise<string | undefined>>();
-
-const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
-
-function pngBytes(dataUrl: string | undefined): Uint8Array | undefined {
-  const m = dataUrl ? /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/.exec(dataUrl) : null;
-  return m ? Buffer.from(m[1], 'base64') : undefined;
+/** Ends the server's signing threads (when it closes). */
+export async function closeSignPool(state: ServerState): Promise<void> {
+  await pools.get(state)?.close();
+  pools.delete(state);
 }
 
-const ratio = (s: string) => Number.parseFloat(s);
+const copy = (b: Uint8Array) => {
+  const own = new Uint8Array(b.byteLength);
+  own.set(b);
+  return own;
+};
 
-/** Stamps every signed box's seal onto its page; the box's ratios give its left and its bottom edge from the top. */
-async function stamp(pdf: PDFDocument, boxes: StoredSignBox[]): Promise<void> {
-  const pages = pdf.getPages();
-  for (const b of boxes) {
-    const png = pngBytes(b.sealUrl);
-    const page = pages[b.pageNum - 1];
-    if (!png || !page) continue;
-    const image = await pdf.embedPng(png);
-    const { width, height } = page.getSize();
-    const [uw, uh] = SEAL_UNITS[b.sealType ?? 11] ?? SEAL_UNITS[11];
-    const scale = width / LAYOUT_PAGE_WIDTH;
-    const w = uw * scale;
-    const h = uh * scale;
-    const x = ratio(b.coordinateX) * width;
-    const bottomFromTop = ratio(b.coordinateY) * height;
-    page.drawImage(image, { x, y: height - bottomFromTop, width: w, height: h });
-  }
+// ---------------------------------------------------------------- signing
+
+const OSS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), 'public/oss');
+
+/** The picture of a seal: a data: address, or a demo picture under /oss/. */
+async function sealPicture(url: string | undefined): Promise<Uint8Array | undefined> {
+  if (!url) return undefined;
+  const data = /^data:image\/[a-z+]+;base64,([A-Za-z0-9+/=]+)$/.exec(url);
+  if (data) return Buffer.from(data[1], 'base64');
+  const oss = /^\/oss\/([A-Za-z0-9._-]+)$/.exec(url);
+  return oss ? readFile(join(OSS_DIR, oss[1])).catch(() => undefined) : undefined;
 }
 
-/** The signed PDF of `source` with the seals of `boxes`, signed under the demo certificate. */
-export async function signPdf(state: ServerState, source: Uint8Array, boxes: StoredSignBox[], reason: string): Promise<Buffer> {
-  const { p12 } = await signingCertificate(state);
-  const pdf = await PDFDocument.load(source, { updateMetadata: false });
-  await stamp(pdf, boxes);
-  pdflibAddPlaceholder({
-    pdfDoc: pdf,
-    reason,
-    contactInfo: '',
-    name: SIGN_PLATFORM,
-    location: 'CN',
-    subFilter: SUBFILTER_ETSI_CADES_DETACHED,
-    signatureLength: 16384,
-  });
-  const withPlaceholder = Buffer.from(await pdf.save({ useObjectStreams: false }));
-  return new SignPdf().sign(withPlaceholder, new P12Signer(p12, { passphrase: P12_PASSPHRASE }));
+/** "D:20260302090500+08'00'" */
+const pdfDate = (ms: number) => 'D:' + chinaDateTime(ms).replace(/\D/g, '') + "+08'00'";
+
+export interface SignedPdf {
+  bytes: Buffer;
+  /** the original's bytes could not be kept (an encrypted or damaged file, a picture) */
+  rewritten: boolean;
 }
 
-async function makeSignedFile(state: ServerState, c: ContractRecord): Promise<string | undefined> {
+/** The signed PDF of a contract file (a PDF or a picture) with the seals of `boxes`. */
+export async function signContractFile(
+  state: ServerState,
+  source: Uint8Array,
+  boxes: StoredSignBox[],
+  c: Pick<ContractRecord, 'protocolName' | 'protocolNo' | 'signers'>,
+  signedAt: number,
+): Promise<SignedPdf> {
+  const kind = fileKindOf(source);
+  if (kind.kind !== 'pdf' && !isPicture(kind)) throw new Error(`a ${kind.kind} file cannot be signed`);
+  const { keyPem, certDer } = await signingCertificate(state);
+  const seals = await Promise.all(
+    boxes.map(async (b) => ({
+      pageNum: b.pageNum,
+      cx: Number.parseFloat(b.coordinateX),
+      cy: Number.parseFloat(b.coordinateY),
+      sealType: Number(b.sealType ?? 11),
+      seal: await sealPicture(b.sealUrl),
+      date: b.extType === '2' ? b.extValue : '',
+    })),
+  );
+  const bytes = copy(source);
+  const result = await poolOf(state).run<{ bytes: Uint8Array; rewritten: boolean }>(
+    {
+      type: 'sign',
+      bytes,
+      kind: kind.kind === 'pdf' ? 'pdf' : 'picture',
+      headerAt: kind.kind === 'pdf' ? kind.headerAt : 0,
+      boxes: seals.filter((b) => Number.isFinite(b.cx) && Number.isFinite(b.cy)),
+      signers: c.signers.map((p) => ({ name: p.type === 2 ? p.companyName : p.name, signDate: p.updateTime })),
+      keyPem,
+      certDer,
+      signedAt,
+      pdfDate: pdfDate(signedAt),
+      reason: `${c.protocolName} ${c.protocolNo}`,
+      name: SIGN_PLATFORM,
+    },
+    state.settings.signFileMs,
+    [bytes.buffer as ArrayBuffer],
+  );
+  return { bytes: Buffer.from(result.bytes.buffer, result.bytes.byteOffset, result.bytes.byteLength), rewritten: result.rewritten };
+}
+
+/** The time a contract's last signature was given (its signers' times are China time). */
+function lastSignedAt(state: ServerState, c: ContractRecord): number {
+  const times = c.signers.map((p) => Date.parse(p.updateTime.replace(' ', 'T') + '+08:00')).filter(Number.isFinite);
+  return times.length ? Math.max(...times) : state.now();
+}
+
+/** Makes and stores the signed file of `c` with `boxes`; the contract is not touched. */
+export async function makeSignedFile(state: ServerState, c: ContractRecord, boxes: StoredSignBox[], signers = c.signers, signedAt = state.now()): Promise<StoredUpload> {
   const original = findUpload(state, c.protocolUrl);
-  if (!original) return undefined;
-  const bytes = await readFile(original.path);
-  // a picture contract has no PDF to sign
-  if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') return undefined;
-  const signed = await signPdf(state, bytes, c.signBoxes ?? [], `${c.protocolName} ${c.protocolNo}`);
+  if (!original) throw new Error('the contract file is gone');
+  const signed = await signContractFile(state, await readFile(original.path), boxes, { ...c, signers }, signedAt);
   const id = randomBytes(16).toString('hex');
-  const path = original.path + '.signed';
-  await writeFile(path, signed, { flag: 'wx' });
+  const path = `${original.path}.${id}.signed.pdf`;
+  await writeFile(path, signed.bytes, { flag: 'wx' });
   const upload: StoredUpload = {
     id,
     kind: 'protocol',
     ownerId: original.ownerId,
-    fileName: original.fileName,
+    fileName: original.fileName.replace(/\.[^.]*$/, '') + '.pdf',
     formFields: {},
     contentType: 'application/pdf',
-    size: signed.length,
+    size: signed.bytes.length,
     path,
     url: FILES_PREFIX + id,
     createdAt: state.now(),
   };
   uploadsOf(state).set(id, upload);
-  const hash = sha256(signed);
-  signedFilesOf(state).set(hash, {
-    signRecordId: c.signRecordId,
-    uploadId: id,
-    sha256: hash,
-    signers: c.signers.map((p) => ({ name: p.type === 2 ? p.companyName : p.name, signDate: p.updateTime })),
-  });
-  c.signedFileUrl = upload.url;
-  return upload.url;
+  return upload;
 }
 
-/** Starts making the signed file of a contract that has just been completed (once). */
-export function startSignedFile(state: ServerState, c: ContractRecord): Promise<string | undefined> {
+const making = new WeakMap<ContractRecord, Promise<string>>();
+
+/**
+ * The address of a contract's signed file once it is completed, making it
+ * first if it has none yet (the demo contracts, completed at seed time);
+ * rejects when it cannot be made. Any other contract shows its original.
+ */
+export function fileOfContract(state: ServerState, c: ContractRecord): Promise<string> {
+  if (c.status !== 3) return Promise.resolve(c.protocolUrl);
+  if (c.signedFileUrl) return Promise.resolve(c.signedFileUrl);
   let p = making.get(c);
   if (!p) {
-    p = makeSignedFile(state, c).catch((e: unknown) => {
-      if (state.settings.logLevel !== 'silent') console.error(`[sign] signed file of ${c.signRecordId} failed:`, e);
-      return undefined;
-    });
+    p = makeSignedFile(state, c, c.signBoxes ?? [], c.signers, lastSignedAt(state, c)).then((u) => (c.signedFileUrl = u.url));
     making.set(c, p);
+    p.catch((e: unknown) => {
+      making.delete(c);
+      if (state.settings.logLevel !== 'silent') console.error(`[sign] signed file of ${c.signRecordId} failed:`, e);
+    });
   }
   return p;
-}
-
-/** The address of a completed contract's signed file, waiting for it while it is being made; else the original. */
-export async function fileOfContract(c: ContractRecord): Promise<string> {
-  if (c.status !== 3) return c.protocolUrl;
-  const pending = making.get(c);
-  if (pending) await pending;
-  return c.signedFileUrl ?? c.protocolUrl;
 }
 
 // ---------------------------------------------------------------- verification
@@ -227,98 +247,43 @@ export interface SignatureCheck {
   signDate: string;
   startTime: string;
   endTime: string;
+  /** the parties a valid signature of this platform names, with their signing times */
+  signers?: { name: string; signDate: string }[];
 }
 
 export interface FileCheck {
-  /** every signature intact and the file one signed here */
+  /** signatures found, and every one this platform's and intact */
   valid: boolean;
   signatures: SignatureCheck[];
-  /** the record of the file when it is one signed here, unchanged */
-  record?: SignedFileRecord;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-
-interface FoundSignature {
-  byteRange: [number, number, number, number];
-  contents: Buffer;
+interface WorkerCheck {
+  signName: string;
+  valid: boolean;
+  serialNumber: string;
+  signedAt: number | null;
+  notBefore: number | null;
+  notAfter: number | null;
+  signers?: { name: string; signDate: string }[];
 }
 
-/** Every signature dictionary's byte range and contents, as the bytes state them. */
-function findSignatures(pdf: Buffer): FoundSignature[] {
-  const text = pdf.toString('latin1');
-  const found: FoundSignature[] = [];
-  const re = /\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*\]/g;
-  for (let m = re.exec(text); m; m = re.exec(text)) {
-    const byteRange = [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4])] as FoundSignature['byteRange'];
-    // the contents are the hex string in the gap the byte range leaves out
-    const gap = text.slice(byteRange[0] + byteRange[1], byteRange[2]);
-    const hex = /^<([0-9A-Fa-f]*)>$/.exec(gap);
-    found.push({ byteRange, contents: hex ? Buffer.from(hex[1], 'hex') : Buffer.alloc(0) });
-  }
-  return found;
-}
+const timeText = (ms: number | null) => (ms === null ? '' : chinaDateTime(ms));
 
-function checkOne(pdf: Buffer, s: FoundSignature, trusted: forge.pki.Certificate): SignatureCheck {
-  const [a, b, c, d] = s.byteRange;
-  const blank: SignatureCheck = { signName: '', valid: false, serialNumber: '', signDate: '', startTime: '', endTime: '' };
-  let msg: forge.pkcs7.PkcsSignedData & { rawCapture?: Record<string, unknown> };
-  try {
-    // the placeholder is padded with zeros after the DER
-    const der = forge.util.createBuffer(s.contents.toString('binary'));
-    // the typings know only the older boolean argument
-    const fromDer = forge.asn1.fromDer as unknown as (b: forge.util.ByteStringBuffer, o: { strict: boolean; parseAllBytes: boolean }) => forge.asn1.Asn1;
-    const asn1 = fromDer(der, { strict: false, parseAllBytes: false });
-    // the room after the signature is zeros; anything else there was put in afterwards
-    const length = forge.asn1.toDer(asn1).length();
-    if (s.contents.subarray(length).some((b) => b !== 0)) return blank;
-    msg = forge.pkcs7.messageFromAsn1(asn1) as typeof msg;
-  } catch {
-    return blank;
-  }
-  const cert = msg.certificates[0];
-  if (!cert) return blank;
-  const out: SignatureCheck = {
-    signName: String(cert.subject.getField('CN')?.value ?? ''),
-    valid: false,
-    serialNumber: cert.serialNumber.toUpperCase(),
-    signDate: '',
-    startTime: dateText(cert.validity.notBefore),
-    endTime: dateText(cert.validity.notAfter),
-  };
-  const covered = a === 0 && c + d === pdf.length && a + b <= c && c <= pdf.length;
-  if (!covered) return out;
-  try {
-    const raw = msg.rawCapture as { authenticatedAttributes?: forge.asn1.Asn1[]; signature?: string };
-    const attrs = raw.authenticatedAttributes ?? [];
-    let digest = '';
-    for (const attr of attrs) {
-      const [oid, set] = attr.value as forge.asn1.Asn1[];
-      const name = forge.asn1.derToOid(oid.value as string);
-      const value = (set.value as forge.asn1.Asn1[])[0];
-      if (name === forge.pki.oids.messageDigest) digest = value.value as string;
-      if (name === forge.pki.oids.signingTime) out.signDate = dateText(forge.asn1.utcTimeToDate(value.value as string));
-    }
-    const signedBytes = Buffer.concat([pdf.subarray(a, a + b), pdf.subarray(c, c + d)]);
-    const digestOk = Buffer.from(digest, 'binary').equals(createHash('sha256').update(signedBytes).digest());
-    // the signature is over the DER of the attributes as a SET
-    const set = forge.asn1.create(forge.asn1.Class.UNIVERSAL, forge.asn1.Type.SET, true, attrs);
-    const md = forge.md.sha256.create();
-    md.update(forge.asn1.toDer(set).getBytes());
-    const signatureOk = (cert.publicKey as forge.pki.rsa.PublicKey).verify(md.digest().getBytes(), raw.signature ?? '');
-    const issuedByTrusted = trusted.verify(cert) && cert.publicKey !== undefined && forge.pki.certificateToPem(cert) === forge.pki.certificateToPem(trusted);
-    out.valid = digestOk && signatureOk && issuedByTrusted;
-  } catch {
-    out.valid = false;
-  }
-  return out;
-}
-
-/** What the signatures of a PDF and the record of the files signed here say about it. */
-export async function verifyPdf(state: ServerState, pdf: Buffer): Promise<FileCheck> {
-  const { cert } = await signingCertificate(state);
-  const signatures = findSignatures(pdf).map((s) => checkOne(pdf, s, cert));
-  const record = signedFilesOf(state).get(sha256(pdf));
-  return { valid: signatures.length > 0 && signatures.every((s) => s.valid) && record !== undefined, signatures, record };
+/** What the signatures of a PDF say about it, judged in a worker within the budget. */
+export async function verifyPdf(state: ServerState, pdf: Uint8Array): Promise<FileCheck> {
+  const { certDer } = await signingCertificate(state);
+  const bytes = copy(pdf);
+  const { signatures } = await poolOf(state).run<{ signatures: WorkerCheck[] }>({ type: 'verify', bytes, certDer }, state.settings.verifyFileMs, [
+    bytes.buffer as ArrayBuffer,
+  ]);
+  const checks = signatures.map((s) => ({
+    signName: s.signName,
+    valid: s.valid,
+    serialNumber: s.serialNumber,
+    signDate: timeText(s.signedAt),
+    startTime: timeText(s.notBefore),
+    endTime: timeText(s.notAfter),
+    signers: s.signers,
+  }));
+  return { valid: checks.length > 0 && checks.every((s) => s.valid), signatures: checks };
 }

@@ -189,6 +189,11 @@ const ENDPOINTS: Endpoint[] = [
     refuse: (u) => refuseUnverifiable(u),
     answer: async (u, state) => {
       const r = await verifyUpload(state, u);
+      // a check that could not be made keeps neither a record nor the file
+      if ('code' in r) {
+        await forgetUpload(state, u.url);
+        return r;
+      }
       return ok({ fileName: u.fileName, fileUrl: u.url, validUrl: u.url, verifyRecordId: r.verifyRecordId, verifyNo: r.verifyNo });
     },
   },

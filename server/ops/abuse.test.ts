@@ -51,9 +51,11 @@ function contractToSign(): void {
     signerId: 8001, pageNum: 1, coordinateX: '0.10000', coordinateY: '0.20000', name: '', pixelX: 10, pixelY: 20, isDel: false, owerType: '', num: 0,
     extType: '1', extValue: '', extPixelX: 10, extPixelY: 60, extCoordinateX: '0.10000', extCoordinateY: '0.30000',
   };
+  // a second signer still to sign: this signature is not the last, so no signed file is made
+  const other: ContractPartyRecord = { ...signer, id: 8002, name: '林晓', mobile: SEED.member.mobile, initiator: false };
   const c: ContractRecord = {
     signRecordId: SIGN_ID, launchType: 1, initiatorAccountId: SEED.certified.id, initiatorCompanyId: 0, initiatorName: '周明远', status: 2, readyToSend: true,
-    protocolName: '房屋租赁合同', protocolNo: 'QL1', fileName: '房屋租赁合同.pdf', protocolUrl: '', ccs: [], signers: [signer],
+    protocolName: '房屋租赁合同', protocolNo: 'QL1', fileName: '房屋租赁合同.pdf', protocolUrl: '', ccs: [], signers: [signer, other],
     signEndDate: '2026-12-31', initiatorMode: '2', signerMode: '2', cancelReason: '', createTime: '2026-12-01 09:00:00', updatedAt: 0,
     signBoxes: [box], pageImages: [{ imageUrl: '/oss/demo.png', pageNo: 1 }],
   };

@@ -15,6 +15,7 @@ import { dateTime, NOT_A_DRAFT, NO_CONTRACT } from './contracts';
 import { NOT_A_PARTICIPANT, roleIn, standsFor, takesPart, type Role } from './result';
 import { idOf, withViewer, type Viewer } from './common';
 import { NO_PAGES } from './signing';
+import { NO_SIGNED_FILE } from './signConfirm';
 import { fileOfContract } from '../signedFile';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
@@ -219,7 +220,8 @@ function contractDetail(body: OpBody, ctx: OpContext) {
   return withContract(body, ctx, async (c, role, v) => {
     markRead(ctx.state, c, v, role);
     // a completed contract shows its signed file
-    const file = await fileOfContract(c);
+    const file = await fileOfContract(ctx.state, c).catch(() => undefined);
+    if (file === undefined) return NO_SIGNED_FILE();
     return ok({
       signRecordId: c.signRecordId,
       protocolName: c.protocolName,
@@ -314,7 +316,8 @@ function sendSignedFile(body: OpBody, ctx: OpContext) {
     const email = text(body.email).trim();
     if (email.length > 254 || !EMAIL.test(email)) return BAD_EMAIL();
     const now = ctx.state.now();
-    const fileUrl = await fileOfContract(c);
+    const fileUrl = await fileOfContract(ctx.state, c).catch(() => undefined);
+    if (fileUrl === undefined) return NO_SIGNED_FILE();
     outboxOf(ctx.state).push({ kind: 'signed', signRecordId: c.signRecordId, email, accountId: v.account.id, at: dateTime(now), fileUrl });
     if (ctx.state.settings.logLevel !== 'silent') console.log(`[mail] signed contract ${c.signRecordId} to ${maskEmail(email)}`);
     return ok(null, '发送成功');

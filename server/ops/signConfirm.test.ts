@@ -4,11 +4,15 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
-import { buildOpsServer, opsCalls } from '../../tests/support/ops';
+import { writeFile } from 'node:fs/promises';
+import { buildOpsServer, opsCalls, uploadTo } from '../../tests/support/ops';
+import { makePng } from '../../tests/support/pdf';
+import { findUpload } from '../uploads';
 import { SEED } from '../seed';
 import type { ContractPartyRecord, ContractRecord, StoredSignBox } from '../state';
 import { demoSignPass, MAX_WRONG } from './signPass';
 import { signDateText } from './signConfirm';
+import { demoFileUrl } from '../demoFiles';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });
@@ -38,7 +42,7 @@ function box(signerId: number, extType: '1' | '2'): StoredSignBox {
 function sentContract(over: Partial<ContractRecord> = {}): ContractRecord {
   const c: ContractRecord = {
     signRecordId: ID, launchType: 1, initiatorAccountId: SEED.certified.id, initiatorCompanyId: 0, initiatorName: '周明远', status: 2, readyToSend: true,
-    protocolName: '房屋租赁合同', protocolNo: 'QL1', fileName: '房屋租赁合同.pdf', protocolUrl: '', ccs: [party(8004, 1, '宋佳怡', '13800000004')],
+    protocolName: '房屋租赁合同', protocolNo: 'QL1', fileName: '房屋租赁合同.pdf', protocolUrl: demoFileUrl(s.state, 20001, '房屋租赁合同.pdf', SEED.certified.id), ccs: [party(8004, 1, '宋佳怡', '13800000004')],
     signers: [
       party(8001, 1, '周明远', SEED.certified.mobile, { initiator: true }),
       party(8002, 1, '林晓', SEED.member.mobile),
@@ -101,6 +105,26 @@ describe('signing by password and by SMS code', () => {
     const layout = (await call('/protocol/contract/coordinates', { signRecordId: ID }, zhou)).data;
     expect(layout.signers[0]).toMatchObject({ signStatus: 5, sealUrl: seal.sealImageUrl, sealType: 11, extValue: '2026年03月05日', myself: true });
     expect(layout.signers[2]).not.toHaveProperty('sealUrl');
+  });
+
+  it.each([
+    ['its file is gone', { protocolUrl: '/files/0123456789abcdef0123456789abcdef' }],
+    ['its file cannot be signed', { protocolUrl: 'text' }],
+  ])('refuses the last signature when the signed file cannot be made (%s), and records nothing', async (_what, over) => {
+    const zhou = await loginAs(SEED.certified.mobile);
+    let protocolUrl = over.protocolUrl;
+    if (protocolUrl === 'text') {
+      const up = await uploadTo(s, '/common/upload/protocol', { part: 'file', bytes: Buffer.from(await makePng(20, 20)), filename: 'a.png', token: zhou });
+      protocolUrl = up.data.fileUrl;
+      // a picture made unreadable after its upload
+      await writeFile(findUpload(s.state, protocolUrl)!.path, 'not a picture any more');
+    }
+    const c = sentContract({ protocolUrl, signers: [party(8001, 1, '周明远', SEED.certified.mobile, { initiator: true })], signBoxes: [box(8001, '2')] });
+    const seal = await sealOf(zhou, 11);
+    const r = await call('/contract/sign/coordinate/all', { signRecordId: ID, sealId: seal.sealId, passWord: demoSignPass() }, zhou);
+    expect(r.code).toBe('3309');
+    expect(r.desc).not.toBe('');
+    expect([c.status, signerStatus(c), c.signBoxes![0].sealUrl, c.signedFileUrl]).toEqual([2, [1], undefined, undefined]);
   });
 
   it('writes the date as the screen does', () => {

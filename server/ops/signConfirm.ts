@@ -2,13 +2,13 @@
 // the signer's boxes take the seal's picture and the date, the signer counts
 // as signed, and the contract is completed once every signer has signed.
 
-import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
+import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState, type StoredSignBox } from '../state';
 import { chinaDateText } from '../chinaTime';
 import { accountOf, idOf, viewerOf, type Viewer } from './common';
 import { dateTime, NO_CONTRACT } from './contracts';
 import { NOT_A_PARTICIPANT, roleIn } from './result';
 import { findSeal, NO_SEAL } from './seals';
-import { fileOfContract, startSignedFile } from '../signedFile';
+import { makeSignedFile } from '../signedFile';
 import { checkSignPassword, passwordRefusal } from './signPass';
 import { checkCode, issueCode } from './smsCodes';
 import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
@@ -19,6 +19,7 @@ export const ALREADY_SIGNED = (): Envelope => fail('3303', '您已签署该合�
 export const NO_POSITION = (): Envelope => fail('3304', '合同未指定您的签署位置');
 export const VIDEO_MODE = (): Envelope => fail('3305', '该合同需通过视频意愿认证签署');
 export const NO_WILL = (): Envelope => fail('3306', '请完成签署意愿认证');
+export const NO_SIGNED_FILE = (): Envelope => fail('3309', '签署文件生成失败，请稍后重试');
 
 /** Signer states still waiting for a signature: not read, read. */
 const PENDING = new Set([1, 2]);
@@ -64,22 +65,54 @@ function signingOf(body: OpBody, ctx: OpContext): Signing | Envelope {
 /** The date under a signed seal, as the signing screen writes it: 2024年03月05日. */
 export const signDateText = chinaDateText;
 
-/** Puts the seal on the signer's boxes and records the signature; the last signature completes the contract. */
-export function markSigned(state: ServerState, c: ContractRecord, signer: ContractPartyRecord, seal: { image: string; sealType: number }): void {
-  const now = state.now();
-  for (const b of c.signBoxes ?? []) {
-    if (b.signerId !== signer.id) continue;
-    b.sealUrl = seal.image;
-    b.sealType = seal.sealType;
-    b.extValue = b.extType === '2' ? signDateText(now) : '';
-  }
-  signer.status = SIGNED;
-  signer.updateTime = dateTime(now);
-  if (c.signers.every((p) => p.status === SIGNED)) {
-    c.status = COMPLETED;
-    void startSignedFile(state, c);
-  }
-  c.updatedAt = now;
+/** The contract's boxes with the signer's seal and today's date on the signer's own. */
+function sealedBoxes(c: ContractRecord, signer: ContractPartyRecord, seal: { image: string; sealType: number }, now: number): StoredSignBox[] {
+  return (c.signBoxes ?? []).map((b) =>
+    b.signerId === signer.id ? { ...b, sealUrl: seal.image, sealType: seal.sealType, extValue: b.extType === '2' ? signDateText(now) : '' } : b,
+  );
+}
+
+const signing = new WeakMap<ContractPartyRecord, Promise<Envelope | null>>();
+
+/**
+ * Puts the seal on the signer's boxes and records the signature. The last
+ * signature completes the contract, and its signed file is made first: when
+ * it cannot be made, the answer says so and nothing is recorded.
+ */
+export function signWithSeal(state: ServerState, c: ContractRecord, signer: ContractPartyRecord, seal: { image: string; sealType: number }): Promise<Envelope | null> {
+  // the same signer's second request waits for the first and finds it signed
+  const pending = signing.get(signer);
+  if (pending) return pending.then((r) => r ?? ALREADY_SIGNED());
+  const run = (async (): Promise<Envelope | null> => {
+    const now = state.now();
+    const boxes = sealedBoxes(c, signer, seal, now);
+    const last = c.signers.every((p) => p === signer || p.status === SIGNED);
+    const updateTime = dateTime(now);
+    let fileUrl: string | undefined;
+    if (last) {
+      const signers = c.signers.map((p) => (p === signer ? { ...p, updateTime } : p));
+      try {
+        fileUrl = (await makeSignedFile(state, c, boxes, signers, now)).url;
+      } catch (e) {
+        if (state.settings.logLevel !== 'silent') console.error(`[sign] signed file of ${c.signRecordId} failed:`, e);
+        return NO_SIGNED_FILE();
+      }
+      // the contract may have been revoked meanwhile
+      if (c.status !== 2 || !PENDING.has(signer.status)) return NOT_SIGNING();
+    }
+    c.signBoxes = boxes;
+    signer.status = SIGNED;
+    signer.updateTime = updateTime;
+    if (fileUrl) {
+      c.signedFileUrl = fileUrl;
+      c.status = COMPLETED;
+    }
+    c.updatedAt = now;
+    return null;
+  })();
+  signing.set(signer, run);
+  void run.finally(() => signing.delete(signer));
+  return run;
 }
 
 const codePurpose = (c: ContractRecord) => `sign:${c.signRecordId}`;
@@ -102,10 +135,9 @@ async function sign(body: OpBody, ctx: OpContext, allowSms: boolean): Promise<En
   }
   // the password check waited: another request may have signed meanwhile
   if (signer.status === SIGNED) return ALREADY_SIGNED();
-  markSigned(ctx.state, contract, signer, seal);
-  // the signed file is ready before the signer hears of the signing
-  await fileOfContract(contract);
-  return ok(null, '签署成功');
+  // the last signature's answer waits for the signed file
+  const refused = await signWithSeal(ctx.state, contract, signer, seal);
+  return refused ?? ok(null, '签署成功');
 }
 
 function sendSignCode(body: OpBody, ctx: OpContext): Envelope {

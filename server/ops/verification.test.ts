@@ -3,14 +3,19 @@
 // here verifies as intact, the same file with one byte changed as tampered,
 // and what cannot be verified is refused at the upload.
 
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { signingCertificate } from '../signedFile';
+import { chinaDateTime } from '../chinaTime';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls, uploadTo } from '../../tests/support/ops';
 import { makePdf } from '../../tests/support/pdf';
 import { SEED } from '../seed';
 import type { ContractPartyRecord, StoredSignBox } from '../state';
-import { findUpload } from '../uploads';
+import { findUpload, uploadsOf } from '../uploads';
+import { verificationsOf } from './verification';
 import { demoSignPass } from './signPass';
 
 let s: StandIn;
@@ -86,6 +91,28 @@ describe('the signed file', () => {
   });
 });
 
+describe('after a restart', () => {
+  it('a file signed before it is recognised by the kept certificate, with its signers, in China time', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'ql-verify-'));
+    try {
+      await s.app.close();
+      s = await buildOpsServer({ dataDir });
+      const { file } = await signedContract(await loginAs(SEED.certified.mobile));
+      await s.app.close();
+      s = await buildOpsServer({ dataDir });
+      const zhou = await loginAs(SEED.certified.mobile);
+      const up = await verify(zhou, file);
+      const d = (await call('/contract/verify/detail', { verifyRecordId: up.data.verifyRecordId }, zhou)).data;
+      expect(d.verifyStatus).toBe(true);
+      expect(d.list.map((x: { signName: string }) => x.signName)).toEqual(['周明远', '林晓']);
+      const { cert } = await signingCertificate(s.state);
+      expect(d.list[0]).toMatchObject({ startTime: chinaDateTime(cert.validity.notBefore.getTime()), endTime: chinaDateTime(cert.validity.notAfter.getTime()) });
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('verification', () => {
   it.each([
     ['an empty file', '', '1007'],
@@ -104,6 +131,45 @@ describe('verification', () => {
     expect(d).toEqual({ verifyStatus: false, list: [] });
     const pages = (await call('/contract/verify/contractImage', { verifyRecordId: up.data.verifyRecordId }, zhou)).data.pdfPageVos;
     expect(pages).toHaveLength(1);
+  });
+
+  it('checks a file of one signature named by many byte ranges off the request thread: a light call is answered meanwhile', async () => {
+    const zhou = await loginAs(SEED.certified.mobile);
+    const { file } = await signedContract(zhou);
+    const [, a, b] = /\/ByteRange \[0 (\d+) (\d+) \d+\]/.exec(file.toString('latin1'))!.map(Number);
+    // every entry points at the one signature and covers the whole, padded file: each once a full hash
+    const entries = 40_000;
+    const entry = (z: number) => `/ByteRange [0 ${a} ${b} ${String(z).padStart(10, '0')}]\n`;
+    const padding = Buffer.alloc(2 * 1024 * 1024, 0x20);
+    const length = file.length + padding.length + entries * entry(0).length;
+    const hostile = Buffer.concat([file, padding, Buffer.from(entry(length - b).repeat(entries), 'latin1')]);
+    expect(hostile.length).toBe(length);
+
+    const verifying = verify(zhou, hostile);
+    await new Promise((r) => setTimeout(r, 30));
+    const started = Date.now();
+    expect((await call('/contract/verify/page', {}, zhou)).code).toBe('0000');
+    expect(Date.now() - started).toBeLessThan(1000);
+    const up = await verifying;
+    expect(up.code).toBe('0000');
+    const d = (await call('/contract/verify/detail', { verifyRecordId: up.data.verifyRecordId }, zhou)).data;
+    // two distinct byte ranges: the signature's own, which no longer covers the file, and the one repeated
+    expect(d.verifyStatus).toBe(false);
+    expect(d.list).toHaveLength(2);
+  }, 60_000);
+
+  it('answers a check over its budget with its reason, and keeps neither a record nor the file', async () => {
+    await s.app.close();
+    s = await buildOpsServer({ verifyFileMs: 1 });
+    const zhou = await loginAs(SEED.certified.mobile);
+    const before = verificationsOf(s.state).length;
+    // a few megabytes of byte ranges to read: more than a millisecond's work
+    const pdf = Buffer.from(await makePdf([{ width: 200, height: 200, colour: [1, 0, 0] }]));
+    const up = await verify(zhou, Buffer.concat([pdf, Buffer.from('/ByteRange [0 1 2 3]\n'.repeat(200_000))]));
+    expect(up.code).toBe('3704');
+    expect(up.desc).not.toBe('');
+    expect(verificationsOf(s.state)).toHaveLength(before);
+    expect([...uploadsOf(s.state).values()].filter((u) => u.kind === 'verify' && u.ownerId === SEED.certified.id && !u.path.includes('seed'))).toEqual([]);
   });
 
   it('keeps another account\'s records to that account', async () => {

@@ -9,7 +9,7 @@ import { headOf } from '../contractFile';
 import { fileKindOf } from '../fileKind';
 import { renderPages } from '../pages';
 import { SIGN_PLATFORM, verifyPdf } from '../signedFile';
-import type { StoredUpload } from '../uploads';
+import { findUpload, type StoredUpload } from '../uploads';
 import { originOf } from './account';
 import { idOf, withAccount } from './common';
 import { dateTime } from './contracts';
@@ -40,6 +40,8 @@ export interface VerificationRecord {
   /** the checked file (its page images are rendered from it) */
   uploadUrl?: string;
   createdAt: number;
+  /** a seeded record's file is checked when the record is first read: the file to check, once */
+  pending?: () => Promise<string>;
 }
 
 const stores = new WeakMap<object, VerificationRecord[]>();
@@ -64,6 +66,8 @@ export function addVerification(state: ServerState, r: Omit<VerificationRecord, 
   return record;
 }
 
+export const NOT_VERIFIED = (): Envelope => fail('3704', '文件验证失败，请稍后重试');
+
 /** Refuses a file that cannot be verified: not a PDF by its bytes (an empty one the upload refuses itself). */
 export async function refuseUnverifiable(u: StoredUpload): Promise<Envelope | null> {
   return fileKindOf(await headOf(u.path)).kind === 'pdf' ? null : NOT_A_PDF();
@@ -71,32 +75,67 @@ export async function refuseUnverifiable(u: StoredUpload): Promise<Envelope | nu
 
 const nameOf = (fileName: string) => fileName.replace(/\.[^.]*$/, '') || fileName;
 
-/** Verifies an uploaded file and keeps the record; the upload's answer names it. */
-export async function verifyUpload(state: ServerState, u: StoredUpload): Promise<VerificationRecord> {
-  const check = await verifyPdf(state, await readFile(u.path));
-  // a file signed here names its signers; any other names what its certificates say
-  const signatures: SignatureResult[] = check.record
-    ? check.record.signers.map((s) => {
-        const sig = check.signatures[0];
-        return { ...sig, signName: s.name, signDate: s.signDate || sig.signDate, signPlatform: SIGN_PLATFORM };
-      })
-    : check.signatures.map((s) => ({ ...s, signPlatform: s.valid ? SIGN_PLATFORM : '未知平台' }));
-  return addVerification(state, { ownerId: u.ownerId, protocolName: nameOf(u.fileName), valid: check.valid, signatures, uploadUrl: u.url });
+/** What verifying a file says, as the records keep it: a signature of this platform lists the parties it names. */
+export async function verificationOf(state: ServerState, path: string): Promise<Pick<VerificationRecord, 'valid' | 'signatures'>> {
+  const check = await verifyPdf(state, await readFile(path));
+  const signatures = check.signatures.flatMap(({ signers, ...sig }): SignatureResult[] =>
+    signers?.length
+      ? signers.map((p) => ({ ...sig, signName: p.name, signDate: p.signDate || sig.signDate, signPlatform: SIGN_PLATFORM }))
+      : [{ ...sig, signPlatform: sig.valid ? SIGN_PLATFORM : '未知平台' }],
+  );
+  return { valid: check.valid, signatures };
+}
+
+/** Verifies an uploaded file and keeps the record; the upload's answer names it. A check that fails records nothing. */
+export async function verifyUpload(state: ServerState, u: StoredUpload): Promise<VerificationRecord | Envelope> {
+  try {
+    const found = await verificationOf(state, u.path);
+    return addVerification(state, { ownerId: u.ownerId, protocolName: nameOf(u.fileName), ...found, uploadUrl: u.url });
+  } catch {
+    return NOT_VERIFIED();
+  }
+}
+
+const settling = new WeakMap<VerificationRecord, Promise<void>>();
+
+/** Fills in the seeded records among `records` from their files; rejects when a file cannot be checked. */
+function settle(state: ServerState, records: VerificationRecord[]): Promise<unknown> {
+  return Promise.all(
+    records.map((r) => {
+      const pending = r.pending;
+      if (!pending) return undefined;
+      let p = settling.get(r);
+      if (!p) {
+        p = (async () => {
+          const url = await pending();
+          const path = findUpload(state, url)?.path;
+          if (!path) throw new Error('the checked file is gone');
+          Object.assign(r, await verificationOf(state, path), { uploadUrl: url, pending: undefined });
+        })();
+        settling.set(r, p);
+        p.catch(() => settling.delete(r));
+      }
+      return p;
+    }),
+  );
 }
 
 function withRecord(body: OpBody, ctx: OpContext, fn: (r: VerificationRecord) => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
-  return withAccount(ctx, (a) => {
+  return withAccount(ctx, async (a) => {
     const id = idOf(body.verifyRecordId);
     // another account's record is as unknown as a missing one
     const r = verificationsOf(ctx.state).find((x) => x.verifyRecordId === id && x.ownerId === a.id);
-    return r ? fn(r) : NO_RECORD();
+    if (!r) return NO_RECORD();
+    const failed = await settle(ctx.state, [r]).then(() => false, () => true);
+    return failed ? NOT_VERIFIED() : fn(r);
   });
 }
 
-function recordList(_b: OpBody, ctx: OpContext): Envelope {
-  return withAccount(ctx, (a) => {
-    const mine = verificationsOf(ctx.state)
-      .filter((r) => r.ownerId === a.id)
+function recordList(_b: OpBody, ctx: OpContext) {
+  return withAccount(ctx, async (a) => {
+    const all = verificationsOf(ctx.state).filter((r) => r.ownerId === a.id);
+    if (await settle(ctx.state, all).then(() => false, () => true)) return NOT_VERIFIED();
+    const mine = all
       .sort((x, y) => y.createdAt - x.createdAt || y.verifyRecordId - x.verifyRecordId);
     return ok({
       data: mine.map((r) => ({ verifyRecordId: r.verifyRecordId, verifyNo: r.verifyNo, protocolName: r.protocolName, verifyStatus: r.valid, verifyTime: r.verifyTime })),

@@ -12,6 +12,7 @@ import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { SEED } from '../seed';
 import { identityKey } from '../state';
 import { addSeal } from './seals';
+import { makePng } from '../../tests/support/pdf';
 import { VIDEO_CONTRACTS } from '../seedVideo';
 import { videoFolderOf } from './video';
 
@@ -40,7 +41,7 @@ async function keptVideos(): Promise<Buffer[]> {
   return Promise.all(names.map((n) => readFile(join(dir, n))));
 }
 
-const sealOfZhou = () => addSeal(s.state, identityKey(SEED.certified.id, 0), SEED.certified.id, 11, new Uint8Array([137, 80, 78, 71]));
+const sealOfZhou = async () => addSeal(s.state, identityKey(SEED.certified.id, 0), SEED.certified.id, 11, await makePng(40, 40));
 
 /** The form as the app posts it: the ticket's fields first, then the file "file" (its start, and the rest). */
 function formOf(fields: Record<string, string>, bytes: Buffer) {
@@ -88,7 +89,7 @@ describe('the text and the length', () => {
 
 describe('tickets and the storage route', () => {
   it('takes one video per ticket; the verdict signs with the chosen seal and the video plays', async () => {
-    const seal = sealOfZhou();
+    const seal = await sealOfZhou();
     const token = await loginAs(SEED.certified.mobile);
     const t = await ticket(token, { signRecordId: ID, sealId: seal.sealId });
     expect(t.host).toBe('http://127.0.0.1:5180/oss-video');
@@ -113,7 +114,7 @@ describe('tickets and the storage route', () => {
   it('signs with the identity\'s first seal when no seal id is sent', async () => {
     const token = await loginAs(SEED.certified.mobile);
     expect((await call('/video/upload/oss', { signRecordId: ID }, token)).code).toBe('1207');
-    const seal = sealOfZhou();
+    const seal = await sealOfZhou();
     const t = await ticket(token);
     await store(t.ossFormData, WEBM);
     clock += 3000;
@@ -128,7 +129,7 @@ describe('tickets and the storage route', () => {
     ['another form key', (f: Record<string, string>) => ({ ...f, key: 'video/other' }), WEBM],
     ['no ticket', (f: Record<string, string>) => ({ key: f.key }), WEBM],
   ])('refuses an upload %s and keeps nothing', async (_what, form, bytes) => {
-    sealOfZhou();
+    await sealOfZhou();
     const token = await loginAs(SEED.certified.mobile);
     const t = await ticket(token);
     const r = await store(form(t.ossFormData), bytes);
@@ -140,7 +141,7 @@ describe('tickets and the storage route', () => {
   });
 
   it('a failing verdict answers 2 and leaves the contract unsigned, to be recorded again', async () => {
-    sealOfZhou();
+    await sealOfZhou();
     await s.app.inject({ method: 'POST', url: '/__test/video', payload: { verdict: 'fail' } });
     const token = await loginAs(SEED.certified.mobile);
     await store((await ticket(token)).ossFormData, WEBM);
@@ -154,7 +155,7 @@ describe('tickets and the storage route', () => {
   });
 
   it.each([['low'], ['medium'], ['']])('tickets carry the compression asked for: %j', async (compress) => {
-    sealOfZhou();
+    await sealOfZhou();
     s.state.settings.videoCompress = compress;
     const token = await loginAs(SEED.certified.mobile);
     expect((await ticket(token)).compress).toBe(compress);

@@ -11,9 +11,8 @@ import { folderOf } from '../uploads';
 import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
 import { accountOf } from './common';
 import { findSeal, NO_SEAL, sealsOf } from './seals';
-import { markSigned, modeOf, NOT_SIGNING, signerEntryOf, type Signing } from './signConfirm';
+import { modeOf, NOT_SIGNING, signerEntryOf, signWithSeal, type Signing } from './signConfirm';
 import { originOf } from './account';
-import { fileOfContract } from '../signedFile';
 import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 
 export const NOT_VIDEO_MODE = (): Envelope => fail('3307', '该合同无需视频意愿认证');
@@ -204,18 +203,21 @@ export async function acceptVideo(state: ServerState, t: VideoTicket, id: string
   return true;
 }
 
-/** The verdict once its time has come: a pass signs with the ticket's seal. */
-function judge(state: ServerState, c: ContractRecord, signer: ContractPartyRecord, check: Check): void {
-  if (check.outcome !== 0 || state.now() < check.decideAt) return;
+/** The verdict once its time has come: a pass signs with the ticket's seal (a signed file that fails leaves it to come). */
+async function judge(state: ServerState, c: ContractRecord, signer: ContractPartyRecord, check: Check): Promise<Envelope | null> {
+  if (check.outcome !== 0 || state.now() < check.decideAt) return null;
   const seal = findSeal(state, check.ownerKey, check.sealId);
   if (videoStoreOf(state).verdict === 'pass' && seal && c.status === 2 && PENDING.has(signer.status)) {
-    markSigned(state, c, signer, seal);
+    const refused = await signWithSeal(state, c, signer, seal);
+    // another poll of the same verdict may have signed meanwhile
+    if (refused) return signer.status === SIGNED ? null : refused;
     signer.videoSignError = undefined;
     check.outcome = 1;
   } else {
     signer.videoSignError = ABNORMAL;
     check.outcome = 2;
   }
+  return null;
 }
 
 async function signStatus(body: OpBody, ctx: OpContext): Promise<Envelope> {
@@ -223,10 +225,9 @@ async function signStatus(body: OpBody, ctx: OpContext): Promise<Envelope> {
   if (!('contract' in s)) return s;
   const check = videoStoreOf(ctx.state).checks.get(checkKey(s.contract.signRecordId, s.signer.id));
   if (!check) return ok(s.signer.status === SIGNED ? 1 : 0);
-  judge(ctx.state, s.contract, s.signer, check);
-  // the signed file is ready before the signer hears of the signing
-  if (check.outcome === 1) await fileOfContract(s.contract);
-  return ok(check.outcome);
+  // a pass that completes the contract is answered once its signed file is made
+  const refused = await judge(ctx.state, s.contract, s.signer, check);
+  return refused ?? ok(check.outcome);
 }
 
 export const videoOps: OpTable = {

@@ -157,14 +157,14 @@ export async function pdfOf(pages: number): Promise<Buffer> {
 }
 
 /** "+ 添加文件" → "手机文件" → the server's upload page → back to the editor. */
-export async function uploadThroughWebView(page: Page, editor: Locator, fileName: string, pdf: Buffer): Promise<void> {
+export async function uploadThroughWebView(page: Page, editor: Locator, fileName: string, pdf: Buffer, mimeType = 'application/pdf'): Promise<void> {
   await editor.locator('[data-test=add-file]').click();
   const popup = page.locator('[data-test=file-popup]');
   await expect(popup).toContainText('支持格式：.pdf .png .jpg .jpeg .docx\u00a0.doc');
   await popup.locator('[data-test=file-phone]').click();
   await expect(visiblePage(page, 'webPage')).toBeVisible();
   const frame = page.frameLocator(`.ql-page[data-page="${pages.webPage}"] iframe[data-test=web-view]`);
-  await frame.locator('input[type=file]').setInputFiles({ name: fileName, mimeType: 'application/pdf', buffer: pdf });
+  await frame.locator('input[type=file]').setInputFiles({ name: fileName, mimeType, buffer: pdf });
   await expect(frame.locator('[data-test=status]')).toHaveText(`上传成功：${fileName}`);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('ql:fileObj'))).not.toBeNull();
   await page.goBack();
