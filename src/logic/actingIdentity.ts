@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue';
 import { globals } from '@/pageGlobals';
 import { latestAnswer } from './latestAnswer';
-import { sameCode } from './codes';
+import * as codes from './codes';
 import type { CurrentIdentity, Id, PersonProfile } from '@/records';
 
 const noop = () => {};
@@ -37,7 +37,7 @@ export function useActingIdentity() {
       const u: Partial<CurrentIdentity> = r.data ?? {};
       user.value = u;
       userKnown.value = !!r.data;
-      companyId.value = sameCode(u.type, 1) ? 0 : (u.companyId ?? 0);
+      companyId.value = codes.isPerson(u.type) ? codes.PERSON_COMPANY_ID : (u.companyId ?? 0);
       return u;
     });
     set.catch(noop);
@@ -84,12 +84,12 @@ export function useActingIdentity() {
     companyId.value = 0;
   }
 
-  const isPerson = computed(() => sameCode(user.value.type, 1));
-  const isCompany = computed(() => sameCode(user.value.type, 2));
+  const isPerson = computed(() => codes.isPerson(user.value.type));
+  const isCompany = computed(() => codes.isCompany(user.value.type));
   /** an identity of a known kind has answered (a type of 0 counts, an empty one does not) */
   const hasIdentity = computed(() => user.value.type !== undefined && user.value.type !== null && user.value.type !== '');
-  const certified = computed(() => sameCode(user.value.verifyStatus, 2));
-  const uncertified = computed(() => sameCode(user.value.verifyStatus, 1));
+  const certified = computed(() => codes.isCertified(user.value.verifyStatus));
+  const uncertified = computed(() => codes.isUncertified(user.value.verifyStatus));
   /** the person's name (or mobile while unnamed), or the company's name */
   const actingName = computed(() => (isPerson.value ? user.value.userName || user.value.mobile : user.value.companyName) ?? '');
 

@@ -24,14 +24,17 @@ export function passesLegalPersonChecks(form: CompanyForm): boolean {
   return refusal === null;
 }
 
+// stored under FIRST_SEND_KEY once the form went with a send
+const FIRST_SENT = 1;
+
 /** Certification: the form goes with the first send of the visit, later sends carry no data. */
 export function sendCertificationCode(countdown: SmsCountdown, form: CompanyForm): void {
   if (!passesLegalPersonChecks(form)) return;
   const { $api } = globals();
   void countdown.send(() =>
-    sameCode(getStorageSync(FIRST_SEND_KEY), 1)
+    sameCode(getStorageSync(FIRST_SEND_KEY), FIRST_SENT)
       ? $api.companySendCode()
-      : $api.sendaisigncode(formRequest(form)).then(() => setStorageSync(FIRST_SEND_KEY, 1)),
+      : $api.sendaisigncode(formRequest(form)).then(() => setStorageSync(FIRST_SEND_KEY, FIRST_SENT)),
   );
 }
 

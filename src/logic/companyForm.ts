@@ -3,7 +3,6 @@
 // pages differ in small, deliberate ways; those differences are the
 // arguments here, not copies of the rules.
 
-import { sameCode } from './codes';
 import type { CompanyForm, CompanyInfo, CompanySearchHit } from '@/records';
 
 /** The thirteen fields, in the order every request carries them. */
@@ -38,8 +37,6 @@ export function formRequest(form: Partial<Record<keyof CompanyForm, unknown>>): 
 export function formOfCompany(info: Partial<CompanyInfo> | null | undefined): CompanyForm {
   return formRequest((info ?? {}) as Partial<Record<keyof CompanyForm, unknown>>);
 }
-
-export const isCertified = (form: { verifyStatus?: unknown }): boolean => sameCode(form.verifyStatus as string, 2);
 
 // ---------------------------------------------------------------- the chosen company
 

@@ -3,7 +3,7 @@
 // table of (contract status, viewer's role, the viewer's flags, the contract's
 // video state) → buttons. Codes compare by value (1 equals "1").
 
-import { sameCode } from './codes';
+import { CONTRACT_STATUS, SIGN_STATUS, VIDEO_SIGN_ERROR, isFlagSet, isOneOf, sameCode } from './codes';
 import type { Styled } from './contractFilters';
 
 const GREY = '#999999';
@@ -62,7 +62,7 @@ export function willText(signMode: unknown): string {
 
 /** Signed or refused: the card shows when; otherwise when the contract started. */
 export function signerHasTime(signStatus: unknown): boolean {
-  return sameCode(signStatus, 4) || sameCode(signStatus, 5);
+  return isOneOf(signStatus, [SIGN_STATUS.refused, SIGN_STATUS.signed]);
 }
 
 export type ActionKey = 'revoke' | 'refuse' | 'republish' | 'view' | 'download' | 'sign' | 'resign';
@@ -89,20 +89,23 @@ interface ActionRow {
   button: (f: ActionFacts) => ActionButton;
 }
 
-const is = (v: unknown, ...codes: number[]) => codes.some((c) => sameCode(v, c));
+const { draft, awaitingMe, awaitingOthers, completed, revoked } = CONTRACT_STATUS;
+const status = (f: ActionFacts, ...codes: number[]) => isOneOf(f.contractStatus, codes);
+const video = (f: ActionFacts, ...codes: number[]) => isOneOf(f.videoSignError, codes);
 
 /** Each row shows its button on its own condition; the bar keeps this order from left to right. */
 export const ACTION_TABLE: readonly ActionRow[] = [
-  { when: (f) => is(f.revokeFlag, 1), button: () => ({ key: 'revoke', text: '撤销合同' }) },
-  { when: (f) => is(f.refuseFlag, 1), button: () => ({ key: 'refuse', text: '拒签合同' }) },
-  { when: (f) => is(f.contractStatus, 4) && (f.initiator === true || is(f.initiator, 1)), button: () => ({ key: 'republish', text: '重新发布' }) },
-  { when: (f) => is(f.contractStatus, 0, 2), button: () => ({ key: 'view', text: '查看详情' }) },
-  { when: (f) => is(f.contractStatus, 3), button: () => ({ key: 'download', text: '下载合同' }) },
+  { when: (f) => isFlagSet(f.revokeFlag), button: () => ({ key: 'revoke', text: '撤销合同' }) },
+  { when: (f) => isFlagSet(f.refuseFlag), button: () => ({ key: 'refuse', text: '拒签合同' }) },
+  { when: (f) => status(f, revoked) && (f.initiator === true || isFlagSet(f.initiator)), button: () => ({ key: 'republish', text: '重新发布' }) },
+  { when: (f) => status(f, draft, awaitingOthers), button: () => ({ key: 'view', text: '查看详情' }) },
+  { when: (f) => status(f, completed), button: () => ({ key: 'download', text: '下载合同' }) },
   {
-    when: (f) => is(f.contractStatus, 1),
-    button: (f) => (is(f.videoSignError, 3) ? { key: 'sign', text: '视频意愿验证中', inert: true } : { key: 'sign', text: '去签署' }),
+    when: (f) => status(f, awaitingMe),
+    button: (f) =>
+      video(f, VIDEO_SIGN_ERROR.judging) ? { key: 'sign', text: '视频意愿验证中', inert: true } : { key: 'sign', text: '去签署' },
   },
-  { when: (f) => is(f.videoSignError, 1, 2), button: () => ({ key: 'resign', text: '重新签署' }) },
+  { when: (f) => video(f, VIDEO_SIGN_ERROR.abnormal, VIDEO_SIGN_ERROR.failed), button: () => ({ key: 'resign', text: '重新签署' }) },
 ];
 
 export function actionBar(f: ActionFacts): ActionButton[] {
@@ -111,7 +114,7 @@ export function actionBar(f: ActionFacts): ActionButton[] {
 
 /** Signing again: record the video again (1) or sign once more on the server (2). */
 export function resignStep(videoSignError: unknown): 'video' | 'sign' | undefined {
-  if (is(videoSignError, 1)) return 'video';
-  if (is(videoSignError, 2)) return 'sign';
+  if (sameCode(videoSignError, VIDEO_SIGN_ERROR.abnormal)) return 'video';
+  if (sameCode(videoSignError, VIDEO_SIGN_ERROR.failed)) return 'sign';
   return undefined;
 }

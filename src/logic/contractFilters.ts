@@ -2,7 +2,7 @@
 // a signer's label, the evidence-report control, where a card leads, and the
 // start gate of the empty state. Codes compare by value (1 equals "1").
 
-import { sameCode, type Code } from './codes';
+import { CONTRACT_STATUS, LAUNCHED_FROM_FILE, isCompany, isPerson, isUncertified, sameCode, type Code } from './codes';
 import { NEEDS_CERTIFICATION } from './homeGates';
 import type { ContractListItem, Id } from '@/records';
 import { pageUrl } from '@/routes';
@@ -81,13 +81,13 @@ const SIGNER_LABEL: Record<string, SignerLabel> = {
 
 /** A signer's label on a card; drafts show none. */
 export function signerLabel(contractStatus: unknown, signStatus: unknown): SignerLabel | undefined {
-  if (sameCode(contractStatus, 0)) return undefined;
+  if (sameCode(contractStatus, CONTRACT_STATUS.draft)) return undefined;
   return byCode(SIGNER_LABEL, signStatus);
 }
 
 /** The name a card or row shows for a signer: the person, or the company. */
 export function signerShownName(s: { owerType: unknown; signerName: string; signerCompanyName: string }): string {
-  return sameCode(s.owerType, 1) ? s.signerName : s.signerCompanyName;
+  return isPerson(s.owerType) ? s.signerName : s.signerCompanyName;
 }
 
 export type ProofControl =
@@ -116,8 +116,8 @@ export function proofTarget(action: 'apply' | 'failed', signRecordId: Id): strin
 
 /** Where a tap on a card leads: a draft to the editor it was made with, anything else to the detail. */
 export function cardTarget(item: Pick<ContractListItem, 'signRecordId' | 'contractStatus' | 'launchType' | 'protocolName'>): string {
-  if (sameCode(item.contractStatus, 0)) {
-    if (sameCode(item.launchType, 1)) return pageUrl('fileEditor', { signRecordId: item.signRecordId });
+  if (sameCode(item.contractStatus, CONTRACT_STATUS.draft)) {
+    if (sameCode(item.launchType, LAUNCHED_FROM_FILE)) return pageUrl('fileEditor', { signRecordId: item.signRecordId });
     return pageUrl('templateEditor', { signRecordId: item.signRecordId, htName: item.protocolName });
   }
   return pageUrl('contractDetail', { signRecordId: item.signRecordId, contractStatus: item.contractStatus });
@@ -131,9 +131,9 @@ export interface GateIdentity {
 /** The empty state's button: login, certification first, or the file editor. */
 export function startTarget(token: string, identity: GateIdentity): { relaunch: boolean; url: string } {
   if (!token) return { relaunch: true, url: pageUrl('login') };
-  const uncertified = sameCode(identity.verifyStatus, 1);
-  if (uncertified && sameCode(identity.type, 1)) return { relaunch: false, url: NEEDS_CERTIFICATION };
-  if (uncertified && sameCode(identity.type, 2)) return { relaunch: false, url: pageUrl('identityChoice') };
+  const uncertified = isUncertified(identity.verifyStatus);
+  if (uncertified && isPerson(identity.type)) return { relaunch: false, url: NEEDS_CERTIFICATION };
+  if (uncertified && isCompany(identity.type)) return { relaunch: false, url: pageUrl('identityChoice') };
   return { relaunch: false, url: pageUrl('fileEditor') };
 }
 

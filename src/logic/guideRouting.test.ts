@@ -8,7 +8,7 @@ import {
   membershipStep,
   routeGuide,
   signEntryStep,
-  signGuideReturn,
+  signGuideReturnFromOrigin,
   type GuideStep,
 } from './guideRouting';
 import { originOf, queryOfGoparams, returnAddress } from './returnTarget';
@@ -25,7 +25,7 @@ const target = (step: GuideStep) => ('url' in step ? parseUrl(step.url) : step.k
 
 describe('the return target a guide hands to login', () => {
   it.each([
-    ['a contract link', signGuideReturn('wx', '8812'), { path: 'pages/guide/signGuide', query: { source: 'guide-wx', signRecordId: '8812' } }],
+    ['a contract link', signGuideReturnFromOrigin('wx', '8812'), { path: 'pages/guide/signGuide', query: { source: 'guide-wx', signRecordId: '8812' } }],
     [
       'a company link with odd ids',
       companyGuideReturn('wx', { type: 'join', inviteId: 'a&b=c+d', applyId: '' }),
@@ -37,7 +37,7 @@ describe('the return target a guide hands to login', () => {
   });
 
   it('the guide reached again finds the origin it started with', () => {
-    const again = queryOfGoparams(signGuideReturn(originOf('guide-wx'), '1').goparams);
+    const again = queryOfGoparams(signGuideReturnFromOrigin(originOf('guide-wx'), '1').goparams);
     expect(originOf(again.source)).toBe('wx');
   });
 });
@@ -89,7 +89,7 @@ describe('answers that are missing or odd', () => {
 });
 
 describe('a guide\'s road', () => {
-  const back = signGuideReturn('wx', '8812');
+  const back = signGuideReturnFromOrigin('wx', '8812');
   const step: GuideStep = { kind: 'redirect', url: '/pages/htpage/htDetail?signRecordId=8812' };
   const refused = () => Promise.reject(new Error('request:fail'));
 

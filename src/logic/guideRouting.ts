@@ -28,7 +28,8 @@ export function loginStep(back: ReturnTarget): GuideStep {
 
 // ---------------------------------------------------------------- contract links
 
-export function signGuideReturn(origin: string, signRecordId: string): ReturnTarget {
+/** The way back to the contract-link guide, from the origin the guide was opened with (no "guide-" prefix). */
+export function signGuideReturnFromOrigin(origin: string, signRecordId: string): ReturnTarget {
   return returnTargetOf(pageUrl('signGuide'), origin, { signRecordId });
 }
 
@@ -107,14 +108,16 @@ const REACTIONS: Record<CompanyLinkKind, Record<number, Reaction>> = {
   },
 };
 
+// `type` of an invitation check: the invitee's own invitation, which the invitee page accepts
+const OWN_INVITATION = 1;
+
 /** The step for the server's answer on a company link. */
 export function membershipStep(kind: CompanyLinkKind, check: Partial<MembershipCheck> | null | undefined, origin: string, link: CompanyLink): GuideStep {
   const source = guideSource(origin);
   const c = check ?? {};
   const companyName = String(c.companyName ?? '');
   const companyId = c.companyId ?? '';
-  // the invitee's own invitation: the page that accepts it
-  if (kind === 'join' && sameCode(c.type, 1)) {
+  if (kind === 'join' && sameCode(c.type, OWN_INVITATION)) {
     return { kind: 'redirect', url: pageUrl('inviteePage', { source, companyId, inviteId: link.inviteId }) };
   }
   const code = Object.keys(REACTIONS[kind]).find((k) => sameCode(c.type, k));

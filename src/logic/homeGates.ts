@@ -4,7 +4,7 @@
 // enterprise certification. The gates read the identity as it stands: before
 // the first `getUser` answer its type and state are unknown.
 
-import { sameCode, type Code } from './codes';
+import { isCertified, isCompany, isPerson, type Code } from './codes';
 import { pageUrl } from '@/routes';
 
 /** The result page that asks a person for real-name certification first. */
@@ -34,14 +34,11 @@ export type HomeStep =
   | { kind: 'purchase' }
   | { kind: 'contractsTab'; homeType: '' | 4 | 5 | 7 };
 
-const isPerson = (w: Who) => sameCode(w.type, 1);
-const isCompany = (w: Who) => sameCode(w.type, 2);
-const certified = (w: Who) => sameCode(w.verifyStatus, 2);
 
 /** The certified target, else real-name certification for a person, else identity choice. */
 function certifiedOnly(w: Who, target: string): HomeStep {
-  if (certified(w)) return { kind: 'push', url: target, release: 'after500' };
-  if (isPerson(w)) return { kind: 'push', url: NEEDS_CERTIFICATION, release: 'after500' };
+  if (isCertified(w.verifyStatus)) return { kind: 'push', url: target, release: 'after500' };
+  if (isPerson(w.type)) return { kind: 'push', url: NEEDS_CERTIFICATION, release: 'after500' };
   return { kind: 'push', url: pageUrl('identityChoice'), release: 'after500' };
 }
 
@@ -53,8 +50,8 @@ export function homeEntry(entry: HomeEntry, w: Who): HomeStep {
     case 'template':
       return certifiedOnly(w, pageUrl('templateCatalogue'));
     case 'verify':
-      if (isPerson(w) && !certified(w)) return { kind: 'push', url: NEEDS_CERTIFICATION, release: 'after500' };
-      if (isCompany(w) && !certified(w)) {
+      if (isPerson(w.type) && !isCertified(w.verifyStatus)) return { kind: 'push', url: NEEDS_CERTIFICATION, release: 'after500' };
+      if (isCompany(w.type) && !isCertified(w.verifyStatus)) {
         return { kind: 'toastThenPush', toast: '请先完成实名认证', waitMs: 1000, url: pageUrl('companySearch', { companyId: w.companyId ?? '' }) };
       }
       return { kind: 'push', url: pageUrl('verificationList'), release: 'none' };
@@ -67,5 +64,5 @@ export function homeEntry(entry: HomeEntry, w: Who): HomeStep {
 
 /** "去认证>": real-name certification for a person, identity choice for anything else. */
 export function certifyTarget(w: Who): string {
-  return isPerson(w) ? pageUrl('personCertification') : pageUrl('identityChoice');
+  return isPerson(w.type) ? pageUrl('personCertification') : pageUrl('identityChoice');
 }

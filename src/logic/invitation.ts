@@ -3,18 +3,18 @@
 // carries the invitation back as a return target so the join still names it.
 
 import { pageUrl } from '@/routes';
-import { sameCode } from './codes';
+import { isCompany, isPerson, isUncertified } from './codes';
 import { goparamsOf } from './returnTarget';
 import type { CurrentIdentity, Id } from '@/records';
 
 /** A show: an uncertified person certifies first; anyone else sees the company. */
 export function inviteeShowStep(u: Partial<CurrentIdentity>): 'certify' | 'readCompany' {
-  return sameCode(u.type, 1) && sameCode(u.verifyStatus, 1) ? 'certify' : 'readCompany';
+  return isPerson(u.type) && isUncertified(u.verifyStatus) ? 'certify' : 'readCompany';
 }
 
 /** "确定加入": a company identity is not the invitee; the person (or an identity not read yet) joins. */
 export function joinTapStep(u: Partial<CurrentIdentity>): 'mismatch' | 'join' {
-  return sameCode(u.type, 2) ? 'mismatch' : 'join';
+  return isCompany(u.type) ? 'mismatch' : 'join';
 }
 
 export const MISMATCH_TOAST = '您的信息与被邀请人信息不一致，请核实后重新加入';

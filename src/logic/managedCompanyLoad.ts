@@ -5,7 +5,7 @@
 
 import { ref, type Ref } from 'vue';
 import { onShow } from '@/runtime';
-import { sameCode } from './codes';
+import { isPerson } from './codes';
 import { latestAnswer } from './latestAnswer';
 import { useActingIdentity, type ActingIdentity } from './actingIdentity';
 import { companyIdOf } from './members';
@@ -39,7 +39,7 @@ export function useManagedCompanyLoad<T>(readList: (companyId: Id) => Promise<{ 
 
   function load(): void {
     void identity.readUser().then((u) => {
-      if (sameCode(u.type, 1)) {
+      if (isPerson(u.type)) {
         // a list still on its way belongs to a company that no longer acts
         listAnswer.invalidate();
         return;

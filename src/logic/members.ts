@@ -3,7 +3,7 @@
 // with its confirmation popup; the invitation and application rows' states.
 // Codes compare by value (1 equals "1").
 
-import { sameCode } from './codes';
+import { AUDIT_CERTIFIED, COMPANY_ROLE, JOIN_PENDING, PERSON_COMPANY_ID, isPerson, managesCompanyRole, sameCode } from './codes';
 import type { CurrentIdentity, Id, Member } from '@/records';
 
 export interface ConfirmText {
@@ -46,8 +46,8 @@ export const ADMINISTRATOR = '管理员';
 export function rowActions(viewer: unknown, role: string): MemberAction[] {
   if (role === CREATOR) return [];
   const admin = role === ADMINISTRATOR;
-  if (sameCode(viewer, 1)) return admin ? [DEMOTE, REMOVE] : [PROMOTE, REMOVE];
-  if (sameCode(viewer, 2)) return admin ? [] : [REMOVE];
+  if (sameCode(viewer, COMPANY_ROLE.legalPerson)) return admin ? [DEMOTE, REMOVE] : [PROMOTE, REMOVE];
+  if (sameCode(viewer, COMPANY_ROLE.administrator)) return admin ? [] : [REMOVE];
   return [];
 }
 
@@ -75,17 +75,17 @@ export function memberRow(viewer: unknown, member: Member): MemberRow {
 
 /** "修改企业信息" is for the legal person and administrators. */
 export function mayEditCompany(companyUserType: unknown): boolean {
-  return sameCode(companyUserType, 1) || sameCode(companyUserType, 2);
+  return managesCompanyRole(companyUserType);
 }
 
 /** The name an identity goes by on the member pages. */
 export function identityName(u: Partial<CurrentIdentity>): string {
-  return sameCode(u.type, 1) ? u.userName || u.mobile || '' : (u.companyName ?? '');
+  return isPerson(u.type) ? u.userName || u.mobile || '' : (u.companyName ?? '');
 }
 
 /** The page's `companyId` after a show-time read: 0 for the person, else the identity's company. */
 export function companyIdOf(u: Partial<CurrentIdentity>): Id {
-  return sameCode(u.type, 1) ? 0 : (u.companyId ?? '');
+  return isPerson(u.type) ? PERSON_COMPANY_ID : (u.companyId ?? '');
 }
 
 export type JoinLook = 'joined' | 'removed' | 'waiting' | 'other';
@@ -100,7 +100,7 @@ export function joinLook(joinStatus: string): JoinLook {
 
 /** The certified picture of an invitation or application row. */
 export function certifiedPicture(auditStatus: unknown): string {
-  return sameCode(auditStatus, 2) ? 'ybh.png' : 'wbh.png';
+  return sameCode(auditStatus, AUDIT_CERTIFIED) ? 'ybh.png' : 'wbh.png';
 }
 
 export interface Decision {
@@ -126,5 +126,5 @@ export const APPROVE: Decision = {
 };
 
 export function isPending(applyJoinStatus: unknown): boolean {
-  return sameCode(applyJoinStatus, 1);
+  return sameCode(applyJoinStatus, JOIN_PENDING);
 }

@@ -3,7 +3,7 @@
 // control leads, with how its double-tap guard is released.
 
 import { pageUrl, type PageName } from '@/routes';
-import { sameCode, type Code } from './codes';
+import { COMPANY_ROLE, isCertified, isCompany, isPerson, isUncertified, sameCode, type Code } from './codes';
 import { NEEDS_CERTIFICATION, homeEntry, type HomeStep, type Release, type Who } from './homeGates';
 
 export interface MyWho extends Who {
@@ -36,23 +36,19 @@ export interface MenuRow {
   tip: string;
 }
 
-const isPerson = (w: MyWho) => sameCode(w.type, 1);
-const isCompany = (w: MyWho) => sameCode(w.type, 2);
-const certified = (w: MyWho) => sameCode(w.verifyStatus, 2);
-const uncertified = (w: MyWho) => sameCode(w.verifyStatus, 1);
 const withCompany = (page: PageName, w: MyWho) => pageUrl(page, { companyId: w.companyId ?? '' });
 
 /** A company identity whose role is not "member" (a missing role included) manages the company. */
-export const managesCompany = (w: MyWho) => isCompany(w) && !sameCode(w.companyUserType, 3);
+export const managesCompany = (w: MyWho) => isCompany(w.type) && !sameCode(w.companyUserType, COMPANY_ROLE.member);
 
 /** The profile lines. */
 export function myProfile(w: MyWho) {
   return {
     name: w.token ? w.userName || '未认证用户' : '请登录',
-    badge: sameCode(w.verifyStatus, 2) ? '已实名' : sameCode(w.verifyStatus, 1) ? '未实名' : '',
+    badge: isCertified(w.verifyStatus) ? '已实名' : isUncertified(w.verifyStatus) ? '未实名' : '',
     canSwitch: Boolean(w.token),
-    line: (w.mobile ?? '') + (isCompany(w) ? ` | ${w.companyName ?? ''}` : ''),
-    role: isCompany(w) ? (sameCode(w.companyUserType, 1) ? '法人' : sameCode(w.companyUserType, 2) ? '管理员' : '') : '',
+    line: (w.mobile ?? '') + (isCompany(w.type) ? ` | ${w.companyName ?? ''}` : ''),
+    role: isCompany(w.type) ? (sameCode(w.companyUserType, COMPANY_ROLE.legalPerson) ? '法人' : sameCode(w.companyUserType, COMPANY_ROLE.administrator) ? '管理员' : '') : '',
   };
 }
 
@@ -66,7 +62,7 @@ export function myMenu(w: MyWho): MenuRow[] {
     { control: 'settings', label: '设置', tip: '' },
     { control: 'verify', label: ' 合同验签 ', tip: '检测合同是否有效' },
   ];
-  if (w.token) rows.push({ control: 'switch', label: ' 切换身份 ', tip: isPerson(w) ? w.userName || w.mobile || '' : isCompany(w) ? w.companyName || '' : '' });
+  if (w.token) rows.push({ control: 'switch', label: ' 切换身份 ', tip: isPerson(w.type) ? w.userName || w.mobile || '' : isCompany(w.type) ? w.companyName || '' : '' });
   if (managesCompany(w)) rows.push({ control: 'companies', label: ' 企业管理 ', tip: '' });
   return rows;
 }
@@ -80,10 +76,10 @@ const login: MyStep = { kind: 'login' };
  * settings too.
  */
 function certificationTarget(w: MyWho): string | undefined {
-  if (isPerson(w) && certified(w)) return pageUrl('personCertification');
-  if (isPerson(w) && uncertified(w)) return NEEDS_CERTIFICATION;
-  if (isCompany(w) && certified(w)) return withCompany('companyDetails', w);
-  if (isCompany(w) && uncertified(w)) return withCompany('companySearch', w);
+  if (isPerson(w.type) && isCertified(w.verifyStatus)) return pageUrl('personCertification');
+  if (isPerson(w.type) && isUncertified(w.verifyStatus)) return NEEDS_CERTIFICATION;
+  if (isCompany(w.type) && isCertified(w.verifyStatus)) return withCompany('companyDetails', w);
+  if (isCompany(w.type) && isUncertified(w.verifyStatus)) return withCompany('companySearch', w);
   return undefined;
 }
 
@@ -95,8 +91,8 @@ function badge(w: MyWho): MyStep {
 /** The "印章/签名" tile. */
 function seals(w: MyWho): MyStep {
   if (!w.token) return login;
-  if (isPerson(w) && !certified(w)) return push(NEEDS_CERTIFICATION, 'after500');
-  if (isCompany(w) && !certified(w)) return { kind: 'toastThenPush', toast: '请先完成实名认证', waitMs: 1000, url: withCompany('companySearch', w) };
+  if (isPerson(w.type) && !isCertified(w.verifyStatus)) return push(NEEDS_CERTIFICATION, 'after500');
+  if (isCompany(w.type) && !isCertified(w.verifyStatus)) return { kind: 'toastThenPush', toast: '请先完成实名认证', waitMs: 1000, url: withCompany('companySearch', w) };
   return push(pageUrl('sealsAndSignatures'), 'after1000');
 }
 
@@ -133,7 +129,7 @@ export type SettingsControl = 'certification' | 'signPassword';
 /** The rows of the settings page that lead somewhere; neither is guarded. */
 export function settingsStep(control: SettingsControl, w: MyWho): MyStep {
   // any state but "uncertified" (none given included) opens the sign password
-  if (control === 'signPassword' && !uncertified(w)) return push(pageUrl('signConfirmation'), 'none');
+  if (control === 'signPassword' && !isUncertified(w.verifyStatus)) return push(pageUrl('signConfirmation'), 'none');
   const url = certificationTarget(w);
   return url ? push(url, 'none') : { kind: 'none' };
 }

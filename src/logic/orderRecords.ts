@@ -1,8 +1,11 @@
 // The order page's two lists, by month as the server groups them, with each
 // order card's icon and status colour worked out once per answer.
-import { sameCode } from './codes';
+import { PRODUCT_MODE, isOneOf, sameCode } from './codes';
 import type { Group } from './slices';
 import type { OrderMonth, OrderRecord, UsageMonth, UsageRecord } from '@/records';
+
+// `payStatusCode` values whose status text is highlighted
+const HIGHLIGHTED_PAY_STATUS = [3, 9] as const;
 
 export interface MonthGroup<T> extends Group<T> {
   month: string;
@@ -22,8 +25,8 @@ const listOf = <T>(x: unknown): T[] => (Array.isArray(x) ? x : []);
 function orderCard(order: OrderRecord): OrderCard {
   return {
     order,
-    icon: sameCode(order.productMode, 1) ? 'htfsimgimg.png' : 'htyyimgtip.png',
-    highlighted: sameCode(order.payStatusCode, 3) || sameCode(order.payStatusCode, 9),
+    icon: sameCode(order.productMode, PRODUCT_MODE.contracts) ? 'htfsimgimg.png' : 'htyyimgtip.png',
+    highlighted: isOneOf(order.payStatusCode, HIGHLIGHTED_PAY_STATUS),
   };
 }
 

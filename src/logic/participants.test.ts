@@ -69,6 +69,11 @@ const cases: Case[] = [
   { what: 'company without a mobile', form: company('丙公司', '王五', ''), ilk: 2, expect: '请输入手机号' },
   { what: 'company without names, in the editor', form: company('', '', '135'), ilk: 1, expect: '请输入企业名称' },
   { what: 'company without names, on the signer page', form: company('', '', '135'), ilk: 1, order: 'signerPage', expect: '请输入经办人姓名' },
+  // a party of no known type (a picked contact's empty or 0 type) is a company, as the editors list it
+  { what: 'untyped party ("") without a company name', form: { ...company('', '王五', '135'), type: '' }, ilk: 1, expect: '请输入企业名称' },
+  { what: 'untyped party (0) without a handler', form: { ...company('丙公司', '', '135'), type: 0 }, ilk: 1, expect: '请输入经办人姓名' },
+  { what: 'untyped party with a signer\'s company name', form: { ...company('乙公司', '孙八', '135'), type: 0 }, ilk: 1, signers: [yiCo], expect: '请勿添加重复的签署方' },
+  { what: 'untyped party with a company name and an odd ID', form: { ...company('丙公司', '王五', '135'), type: '', certNo: 'abc' }, ilk: 1, expect: { initiator: false } },
   { what: 'an ID is not checked on companies', form: { ...company('丙公司', '王五', '135'), certNo: 'abc' }, ilk: 1, expect: { initiator: false } },
 
   // duplicates among signers

@@ -2,7 +2,7 @@
 // the stored lists and answers either the new list or the toast that refuses
 // the change; the pages read and write storage around it.
 
-import { sameCode, type Code } from '@/logic/codes';
+import { isCompany, isCompanyParty, isPerson, isSignerList, sameCode, type Code } from '@/logic/codes';
 import type { ContractParty, Id, SignerIdentity } from '@/records';
 
 /** The participant form's record; a picked frequent contact replaces it whole. */
@@ -38,17 +38,9 @@ function text(value: unknown): string {
   return '';
 }
 
-function isCompany(type: unknown): boolean {
-  return sameCode(type, 2);
-}
-
 /** An entry that stands for the acting identity. */
 export function isInitiator(party: Pick<ContractParty, 'initiator'>): boolean {
   return party.initiator === true;
-}
-
-function isSignerList(ilk: unknown): boolean {
-  return sameCode(ilk, 1);
 }
 
 export function emptyPartyForm(type: Code = '1'): PartyForm {
@@ -70,7 +62,7 @@ export function openPartyForm(form: PartyForm, type: Code): PartyForm {
 export function checkPartyFields(form: PartyForm, order: 'editor' | 'signerPage' = 'editor'): string | null {
   const name = text(form.name);
   const mobile = text(form.mobile);
-  if (!isCompany(form.type)) {
+  if (isPerson(form.type)) {
     if (!name) return '请输入姓名';
     if (!mobile) return '请输入手机号';
     const certNo = text(form.certNo);
@@ -109,7 +101,7 @@ export function checkParty(req: PartyRequest): string | null {
   const hasMobile = (list: readonly ContractParty[]) => list.some((p) => text(p.mobile) === mobile);
   if (isSignerList(req.ilk)) {
     const companyName = text(req.form.companyName);
-    if (isCompany(req.form.type) && req.signers.some((p) => text(p.companyName) === companyName)) {
+    if (isCompanyParty(req.form.type) && req.signers.some((p) => text(p.companyName) === companyName)) {
       return '请勿添加重复的签署方';
     }
     if (hasMobile(req.signers)) return '请勿添加重复的签署方';
@@ -124,7 +116,7 @@ export function checkParty(req: PartyRequest): string | null {
 /** Whether an entry is the acting identity: same type and mobile, and the same name (person) or company name. */
 export function matchesIdentity(party: PartyForm | ContractParty, identity: SignerIdentity): boolean {
   if (!sameCode(party.type, identity.type) || text(party.mobile) !== text(identity.mobile)) return false;
-  return isCompany(party.type)
+  return isCompanyParty(party.type)
     ? text(party.companyName) === text(identity.companyName)
     : text(party.name) === text(identity.name);
 }

@@ -6,7 +6,7 @@ import { showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { completedAnswer } from '@/logic/completedAnswer';
-import { sameCode, type Code } from '@/logic/codes';
+import { isSignerList, type Code } from '@/logic/codes';
 import { storedCopyRecipients, storedSigners } from '@/logic/draft';
 import { addParty, checkParty, type PartyForm, type PartyRequest, type TemplateSlotRef } from '@/logic/participants';
 import type { ContractParty, Id } from '@/records';
@@ -41,7 +41,7 @@ export function usePartyConfirm() {
       showToast({ title: outcome.toast });
       return null;
     }
-    (sameCode(c.ilk, 1) ? storedSigners : storedCopyRecipients).write(outcome.list);
+    (isSignerList(c.ilk) ? storedSigners : storedCopyRecipients).write(outcome.list);
     return outcome.entry;
   }
 
@@ -51,7 +51,7 @@ export function usePartyConfirm() {
       showToast({ title: refusal });
       return null;
     }
-    if (!sameCode(c.ilk, 1)) return finish(c, addParty(request(c)));
+    if (!isSignerList(c.ilk)) return finish(c, addParty(request(c)));
     let added: ContractParty | null = null;
     await busy.guard(
       async () => {

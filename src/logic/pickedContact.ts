@@ -3,7 +3,7 @@
 // recipients), an empty list when nothing was picked.
 
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime';
-import { sameCode, type Code } from '@/logic/codes';
+import { isCompanyParty, isSignerList, type Code } from '@/logic/codes';
 import { answerText } from '@/logic/fileEditor';
 import type { PartyForm } from '@/logic/participants';
 import type { FrequentSigner } from '@/records';
@@ -11,7 +11,7 @@ import type { FrequentSigner } from '@/records';
 export const PICKED_SIGNER_KEY = 'draqsList';
 export const PICKED_COPY_KEY = 'drcsrList';
 
-const keyFor = (ilk: Code) => (sameCode(ilk, 1) ? PICKED_SIGNER_KEY : PICKED_COPY_KEY);
+const keyFor = (ilk: Code) => (isSignerList(ilk) ? PICKED_SIGNER_KEY : PICKED_COPY_KEY);
 
 export function handPicked(ilk: Code, row: FrequentSigner | undefined): void {
   setStorageSync(keyFor(ilk), row ? [row] : []);
@@ -29,5 +29,5 @@ export function takePicked(ilk: Code): FrequentSigner | undefined {
 /** A person takes name, mobile and ID number from the row; a company name, mobile and company name. */
 export function withPicked(form: PartyForm, row: FrequentSigner): PartyForm {
   const base = { ...form, name: answerText(row.name), mobile: answerText(row.mobile) };
-  return sameCode(form.type, 2) ? { ...base, companyName: answerText(row.companyName) } : { ...base, certNo: answerText(row.certNo) };
+  return isCompanyParty(form.type) ? { ...base, companyName: answerText(row.companyName) } : { ...base, certNo: answerText(row.certNo) };
 }

@@ -4,7 +4,7 @@
 // invitation's `gopath` with the company id to hand back (`yqCompanyId`).
 
 import { buildUrl, type Query } from '@/runtime';
-import { sameCode, type Code } from './codes';
+import { isCertified, type Code } from './codes';
 import { pageAddress, queryOfGoparams, returnAddress } from './returnTarget';
 
 const NAME = /^[\u4e00-\u9fa5]{2,}$/;
@@ -71,7 +71,7 @@ function withPassword(q: CertificationQuery): string {
  * data.
  */
 export function afterProfile(profile: { verifyStatus?: Code; isSignPass?: boolean }, q: CertificationQuery, faceResultRead: boolean): AfterProfile {
-  if (!sameCode(profile.verifyStatus, 2)) return { kind: 'form' };
+  if (!isCertified(profile.verifyStatus)) return { kind: 'form' };
   if (!faceResultRead) return { kind: 'readOnly' };
   if (profile.isSignPass !== true) return { kind: 'redirect', url: withoutPassword(q) };
   const toast = '认证成功';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decode } from '@/base64';
 import { queryOfGoparams } from './returnTarget';
-import { fromQuery, originOf, parseCompanies, parseMismatch, resultTypeOf, signGuideReturn } from './resultTypes';
+import { fromQuery, originOf, parseCompanies, parseMismatch, resultTypeOf, signGuideReturnFromSource } from './resultTypes';
 
 describe('result type of the query', () => {
   it.each([
@@ -26,21 +26,21 @@ describe('return target of the guides', () => {
     ['no prefix at all', 'wx', 'source=guide-wx&signRecordId=8812'],
     ['no source', '', 'source=guide-&signRecordId=8812'],
   ])('%s: goparams carries exactly one more "guide-" than the origin', (_n, source, text) => {
-    const target = signGuideReturn(source, '8812');
+    const target = signGuideReturnFromSource(source, '8812');
     expect(decode(target.goparams)).toBe(text);
     expect(target.source).toBe(source);
     expect(target.gopath).toBe('/pages/guide/signGuide');
   });
 
   it('the guide reached again strips one prefix and finds the origin it started with', () => {
-    const { goparams } = signGuideReturn('guide-wx', '8812');
+    const { goparams } = signGuideReturnFromSource('guide-wx', '8812');
     const back = queryOfGoparams(goparams);
     expect(back).toEqual({ source: 'guide-wx', signRecordId: '8812' });
     expect(originOf(back.source)).toBe('wx');
   });
 
   it('an origin with "&" or "=" cannot add query fields', () => {
-    const back = queryOfGoparams(signGuideReturn('guide-a&signRecordId=1', '8812').goparams);
+    const back = queryOfGoparams(signGuideReturnFromSource('guide-a&signRecordId=1', '8812').goparams);
     expect(back).toEqual({ source: 'guide-a&signRecordId=1', signRecordId: '8812' });
   });
 });

@@ -3,7 +3,7 @@
 // and what the header's back arrow does. The page only renders an entry and
 // carries out its actions; nothing here touches the page stack.
 
-import { sameCode } from './codes';
+import { isPerson, sameCode } from './codes';
 import { goparamsOf, guideSource, originOf } from './returnTarget';
 import type { AuthMismatchInfo, CurrentIdentity, Id, ParticipantCheck, PendingSigners, PersonProfile } from '@/records';
 import { pageUrl } from '@/routes';
@@ -118,11 +118,11 @@ const button = (label: string, action: Action, look: ButtonLook = 'main'): Resul
 export { originOf };
 
 /**
- * The return target toward certification: back to the contract-link guide
- * with the query it started from, so it finds its origin again after
- * stripping one "guide-".
+ * The return target toward certification, from the result page's `source`
+ * ("guide-" + origin): back to the contract-link guide with the query it
+ * started from, so it finds its origin again after stripping one "guide-".
  */
-export function signGuideReturn(source: string, signRecordId: string): { source: string; goparams: string; gopath: string } {
+export function signGuideReturnFromSource(source: string, signRecordId: string): { source: string; goparams: string; gopath: string } {
   return {
     source,
     goparams: goparamsOf({ source: guideSource(originOf(source)), signRecordId }),
@@ -418,7 +418,7 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
     load: ['getUserInfo'],
     heading: () => '请先完成实名认证',
     lines: (v) => ['当前用户' + s(v.grInfo.mobile) + ' 还未完成实名认证，实名认证完成后即可进行该操作'],
-    buttons: (v) => [button('去实名', nav({ via: 'redirectTo', url: pageUrl('personCertification', signGuideReturn(v.source, v.signRecordId)) }))],
+    buttons: (v) => [button('去实名', nav({ via: 'redirectTo', url: pageUrl('personCertification', signGuideReturnFromSource(v.source, v.signRecordId)) }))],
   },
   20: {
     title: DEFAULT_TITLE,
@@ -438,7 +438,7 @@ export const RESULT_TYPES: Record<ResultType, ResultEntry> = {
     heading: () => '企业未创建',
     lines: (v) => ['当前企业（' + v.companyName + '）未创建，请先前往创建企业'],
     buttons: (v) => {
-      const back = signGuideReturn(v.source, v.signRecordId);
+      const back = signGuideReturnFromSource(v.source, v.signRecordId);
       const url = pageUrl('companySearch', { source: back.source, companyName: v.companyName, goparams: back.goparams, gopath: back.gopath });
       return [button('创建企业', nav({ via: 'redirectTo', url }))];
     },
@@ -525,6 +525,6 @@ export function backAction(v: ResultView): Action {
 
 /** The name type 20 shows: the person's name, or the company's for a company identity; empty before `getUser` answers. */
 export function actingName(u: Partial<CurrentIdentity>): string {
-  if (sameCode(u.type, 1)) return s(u.userName);
+  if (isPerson(u.type)) return s(u.userName);
   return u.type === undefined || u.type === null || u.type === '' ? '' : s(u.companyName);
 }

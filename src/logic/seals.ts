@@ -1,23 +1,21 @@
 // Seals and signatures of an identity: 11 name seal, 12 handwritten
 // signature, 21 company seal (codes compare by value).
 
-import { sameCode, type Code } from './codes';
+import { SEAL_TYPE, sameCode, type Code } from './codes';
 
-export const NAME_SEAL = 11;
-export const HANDWRITTEN = 12;
-export const COMPANY_SEAL = 21;
+const { nameSeal, handwritten, companySeal } = SEAL_TYPE;
 
 const TITLES: Array<[number, string]> = [
-  [NAME_SEAL, '姓名印章'],
-  [HANDWRITTEN, '手写签名'],
-  [COMPANY_SEAL, '公司印章'],
+  [nameSeal, '姓名印章'],
+  [handwritten, '手写签名'],
+  [companySeal, '公司印章'],
 ];
 
 // widths in the seal lists, in 1/750 of the screen width
 const LIST_UNITS: Array<[number, number]> = [
-  [NAME_SEAL, 160],
-  [HANDWRITTEN, 320],
-  [COMPANY_SEAL, 240],
+  [nameSeal, 160],
+  [handwritten, 320],
+  [companySeal, 240],
 ];
 
 /** A length of `units` (1/750 of the screen width) as CSS. */

@@ -2,7 +2,7 @@
 // box, the ratios a box is sent with, and the lists the send step works on.
 
 import type { Id, PageImage, SignBox, SignerRef } from '@/records';
-import { sameCode } from './codes';
+import { isCompany, isPerson, sameCode } from './codes';
 
 /** A page of the column as the screen holds it. */
 export interface ColumnPage extends PageImage {
@@ -144,8 +144,8 @@ export function placedBox(pending: SignBox, page: Pick<ColumnPage, 'pageNo' | 'y
 
 /** The name a chip shows and gives its boxes; null for a chip of another type. */
 export function chipName(s: Pick<SignerRef, 'type' | 'name' | 'signerCompanyName'>): string | null {
-  if (sameCode(s.type, 1)) return s.name;
-  if (sameCode(s.type, 2)) return s.signerCompanyName;
+  if (isPerson(s.type)) return s.name;
+  if (isCompany(s.type)) return s.signerCompanyName;
   return null;
 }
 
@@ -186,7 +186,7 @@ export function dateLine(d: Date): string {
 
 /** A stored box as it goes on its page: a company's box shows the company name. */
 export function layoutBox(box: SignBox): SignBox {
-  return sameCode(box.type, 2) ? { ...box, name: box.signerCompanyName ?? '' } : { ...box };
+  return isCompany(box.type) ? { ...box, name: box.signerCompanyName ?? '' } : { ...box };
 }
 
 

@@ -2,7 +2,7 @@
 // variables and their check, which id a save names, and the two bodies. The
 // participant rules themselves are those of the other editor (participants.ts).
 
-import { sameCode } from '@/logic/codes';
+import { VARIABLE_TYPE, sameCode } from '@/logic/codes';
 import { answerText } from '@/logic/fileEditor';
 import type { ContractParty, Id, TemplateSlot, TemplateSubmission, TemplateVariable, WillChoice } from '@/records';
 
@@ -39,9 +39,9 @@ export type VariableInput = 'text' | 'number' | 'date' | 'label';
 
 /** 1 or empty text, 2 number, 3 date; any other type shows its label alone. */
 export function variableInput(v: Pick<TemplateVariable, 'type'>): VariableInput {
-  if (v.type === undefined || v.type === null || v.type === '' || sameCode(v.type, 1)) return 'text';
-  if (sameCode(v.type, 2)) return 'number';
-  if (sameCode(v.type, 3)) return 'date';
+  if (v.type === undefined || v.type === null || v.type === '' || sameCode(v.type, VARIABLE_TYPE.text)) return 'text';
+  if (sameCode(v.type, VARIABLE_TYPE.number)) return 'number';
+  if (sameCode(v.type, VARIABLE_TYPE.date)) return 'date';
   return 'label';
 }
 

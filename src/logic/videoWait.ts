@@ -4,7 +4,7 @@
 // reported (signed, countdown over, leaving, recording again); after it, and
 // after `stop()`, no timer or answer has any effect.
 
-import { sameCode } from './codes';
+import { VIDEO_VERDICT, sameCode } from './codes';
 
 export const WAIT_SECONDS = 30;
 const TICK_MS = 1000;
@@ -74,12 +74,12 @@ export function startVideoWait(h: VideoWaitHooks, seconds = WAIT_SECONDS): Video
   function answered(data: unknown): void {
     if (over || poll === undefined) return;
     // 0 is still being judged; any other answer ends the poll, the countdown runs on
-    if (sameCode(data, 0)) return;
+    if (sameCode(data, VIDEO_VERDICT.judging)) return;
     stopPoll();
-    if (sameCode(data, 1)) {
+    if (sameCode(data, VIDEO_VERDICT.signed)) {
       stopCountdown();
       signedLater = setTimeout(() => finish('signed'), SIGNED_DELAY_MS);
-    } else if (sameCode(data, 2)) {
+    } else if (sameCode(data, VIDEO_VERDICT.failed)) {
       h.failed();
     }
   }

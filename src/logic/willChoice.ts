@@ -2,12 +2,11 @@
 // code, "3" recorded video. The video mode uses up paid video checks, so the
 // editors count them before a contract is saved for sending.
 
-import { sameCode } from '@/logic/codes';
+import { WILL_MODE, sameCode } from '@/logic/codes';
 import { isInitiator } from '@/logic/participants';
 import type { ContractParty, WillChoice } from '@/records';
 
-export const WILL_PASSWORD = '2';
-export const WILL_VIDEO = '3';
+const { password: WILL_PASSWORD, video: WILL_VIDEO } = WILL_MODE;
 
 /** The choices offered by the will-mode popup and the will-choice page, in order. */
 export const WILL_MODES: readonly { code: string; text: string }[] = [

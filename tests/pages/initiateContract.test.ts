@@ -527,6 +527,24 @@ describe('parties', () => {
     await app.tap('[data-test=party-confirm]');
     expect((app.storage('aqsList') as Record<string, unknown>[]).at(-1)).toMatchObject({ name: '孙悦', id: 70001, usedId: 80001, type: 1 });
   });
+
+  it.each([[0], ['']])('a frequent contact of type %j fills in, checks and lists as a company', async (type) => {
+    const contact = { id: 70002, usedId: 80002, type, name: '王强', mobile: '13900000012', certNo: '', companyName: '杭州远帆贸易有限公司', verifyStatus: 2 };
+    await openEditor({}, { script: (s) => s.on('/protocolSignerList/list', ok([contact])) });
+    await app.tap('[data-test=add-signer-person]');
+    await app.tap('[data-test=party-contacts]');
+    await app.tap('[data-test=picker-row]');
+    await app.tap('[data-test=picker-confirm]');
+    expect((app.find('[data-test=party-company] input') as HTMLInputElement).value).toBe('杭州远帆贸易有限公司');
+    expect((app.find('[data-test=party-handler]') as HTMLInputElement).value).toBe('王强');
+    expect(app.find('[data-test=party-certno]')).toBeNull();
+    await app.type('[data-test=party-company] input', '');
+    await app.tap('[data-test=party-confirm]');
+    expect(lastToast()).toBe('请输入企业名称');
+    await app.type('[data-test=party-company] input', '杭州远帆贸易有限公司');
+    await app.tap('[data-test=party-confirm]');
+    expect(flat('[data-test=signer-row]')).toBe('签署人：企业杭州远帆贸易有限公司');
+  });
 });
 
 describe('will modes and deadline', () => {

@@ -2,7 +2,7 @@
 // re-publish, the video page; one page per tap, and the tab it returns to.
 import { navigateTo, switchTab } from '@/runtime';
 import { pageUrl } from '@/routes';
-import { sameCode } from '@/logic/codes';
+import { LAUNCHED_FROM_FILE, sameCode } from '@/logic/codes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import type { ContractView } from './useContractView';
 
@@ -26,7 +26,7 @@ export function useDetailNavigation(view: ContractView) {
   function republish(): void {
     const d = contract.detail;
     const signRecordId = view.contractId();
-    if (sameCode(d.launchType, 1)) openPage(pageUrl('fileEditor', { signRecordId, type: 'cxfb' }));
+    if (sameCode(d.launchType, LAUNCHED_FROM_FILE)) openPage(pageUrl('fileEditor', { signRecordId, type: 'cxfb' }));
     else openPage(pageUrl('templateEditor', { signRecordId, htName: d.protocolName ?? '', type: 'cxfb' }));
   }
 

@@ -2,7 +2,7 @@
 // recipients, the will modes and the deadline.
 import { computed, useTemplateRef } from 'vue';
 import { showModal } from '@/runtime';
-import { sameCode } from '@/logic/codes';
+import { isCompanyParty } from '@/logic/codes';
 import { storedCopyRecipients, storedDeadline, storedSigners } from '@/logic/draft';
 import { answerText } from '@/logic/fileEditor';
 import { deleteConfirmText, isInitiator, removeParty, type TemplateSlotRef } from '@/logic/participants';
@@ -19,8 +19,7 @@ export function useParties({ draft, refresh }: EditorDraft) {
 
   const initiators = computed(() => draft.signers.filter(isInitiator));
   const others = computed(() => draft.signers.filter((p) => !isInitiator(p)));
-  const isCompany = (p: ContractParty) => !sameCode(p.type, 1);
-  const partyName = (p: ContractParty) => answerText(isCompany(p) ? p.companyName : p.name);
+  const partyName = (p: ContractParty) => answerText(isCompanyParty(p.type) ? p.companyName : p.name);
   const noWillChosen = computed(() => !draft.will.yy1 && !draft.will.yy2);
 
   /** `type` 1 a person, 2 a company; `ilk` 1 a signer, 2 a copy recipient; a template's signer goes into `slot`. */
@@ -54,5 +53,5 @@ export function useParties({ draft, refresh }: EditorDraft) {
     draft.deadline = date;
   }
 
-  return { initiators, others, isCompany, partyName, noWillChosen, addParty, deleteParty, openWill, openDeadline, onDeadline };
+  return { initiators, others, partyName, noWillChosen, addParty, deleteParty, openWill, openDeadline, onDeadline };
 }

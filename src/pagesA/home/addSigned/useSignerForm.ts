@@ -5,7 +5,7 @@ import { computed, ref } from 'vue';
 import { navigateBack, navigateTo, onLoad, onShow, setNavigationBarTitle, showActionSheet } from '@/runtime';
 import { pageUrl } from '@/routes';
 import { useBusyFlag } from '@/logic/busyFlag';
-import { sameCode, type Code } from '@/logic/codes';
+import { isCompanyParty, sameCode, type Code } from '@/logic/codes';
 import { usePartyConfirm } from '@/logic/partyConfirm';
 import { emptyPartyForm, type PartyForm } from '@/logic/participants';
 import { takePicked, withPicked } from '@/logic/pickedContact';
@@ -19,7 +19,8 @@ export function useSignerForm() {
   let signRecordId: Id = '';
   /** a new value re-creates the suggestion input */
   const inputKey = ref(0);
-  const isCompany = computed(() => sameCode(qsObj.value.type, 2));
+  /** the form shows a company's fields for anything but a person */
+  const isCompany = computed(() => isCompanyParty(qsObj.value.type));
   const pushBusy = useBusyFlag();
   const partyConfirm = usePartyConfirm();
 

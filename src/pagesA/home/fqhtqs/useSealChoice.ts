@@ -7,7 +7,7 @@ import { globals } from '@/pageGlobals';
 import { pageUrl } from '@/routes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { completedAnswer } from '@/logic/completedAnswer';
-import { COMPANY_SEAL, HANDWRITTEN, NAME_SEAL } from '@/logic/seals';
+import { SEAL_TYPE } from '@/logic/codes';
 import type { Seal } from '@/records';
 import type { SigningScreen } from './useSigningScreen';
 
@@ -17,7 +17,7 @@ export function useSealChoice({ screen, identity, pushGuard }: SigningScreen) {
   const { $api } = globals();
   const pickerShown = ref(false);
   const createShown = ref(false);
-  const createType = ref<typeof NAME_SEAL | typeof COMPANY_SEAL>(NAME_SEAL);
+  const createType = ref<typeof SEAL_TYPE.nameSeal | typeof SEAL_TYPE.companySeal>(SEAL_TYPE.nameSeal);
   /** kept for the screen's life: coming back from a pushed page keeps it */
   const chosenSeal = ref<Seal | null>(null);
   // each held until its answer has come
@@ -57,12 +57,12 @@ export function useSealChoice({ screen, identity, pushGuard }: SigningScreen) {
 
   function addSeal(type: number): void {
     pickerShown.value = false;
-    if (type === HANDWRITTEN) {
+    if (type === SEAL_TYPE.handwritten) {
       // the board saves the signature on the server; it is listed when the picker opens again
       void pushGuard.guard(() => navigateTo({ url: pageUrl('webPage', { type: 2, sealType: 12 }) })).catch(noop);
       return;
     }
-    createType.value = type === COMPANY_SEAL ? COMPANY_SEAL : NAME_SEAL;
+    createType.value = type === SEAL_TYPE.companySeal ? SEAL_TYPE.companySeal : SEAL_TYPE.nameSeal;
     createShown.value = true;
   }
 

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { navigateTo, redirectTo } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { pageUrl } from '@/routes';
-import { sameCode } from '@/logic/codes';
+import { SHORTAGE, isOneOf, sameCode } from '@/logic/codes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { completedAnswer } from '@/logic/completedAnswer';
 import { purchaseOrHint } from '@/logic/purchase';
@@ -45,9 +45,9 @@ export function useSending({ screen, boxHeight }: SigningScreen) {
         const r = await completedAnswer($api.saveSignCoordinate({ signRecordId: screen.signRecordId, coordinates }));
         if (!r) return;
         const short = r.data?.preInventory;
-        if (sameCode(short, 2) || sameCode(short, 3)) {
+        if (isOneOf(short, [SHORTAGE.contracts, SHORTAGE.videoChecks])) {
           confirmShown.value = false;
-          shortage.value = sameCode(short, 2) ? 'contracts' : 'videos';
+          shortage.value = sameCode(short, SHORTAGE.contracts) ? 'contracts' : 'videos';
           return;
         }
         await redirectTo({ url: pageUrl('resultPage', { type: 11, signRecordId: screen.signRecordId }) });

@@ -4,7 +4,7 @@ import { computed, ref, useTemplateRef } from 'vue';
 import { navigateTo, reLaunch, showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { pageUrl } from '@/routes';
-import { sameCode } from '@/logic/codes';
+import { WILL_MODE, sameCode } from '@/logic/codes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { signInline } from '@/logic/inlineSigning';
 import type { PageTimers } from '@/logic/pageTimers';
@@ -39,13 +39,13 @@ export function useSigning({ screen, signPass, pushGuard, passwordSet }: Signing
       showToast({ title: '请选择签署印章/签名' });
       return;
     }
-    if (sameCode(screen.signerMode, 2) && signPass.value !== 1) {
+    if (sameCode(screen.signerMode, WILL_MODE.password) && signPass.value !== 1) {
       // no password yet, or its flag has not come: it is set right here
       seals.pickerShown.value = false;
       askPassword();
       return;
     }
-    const url = sameCode(screen.signerMode, 2)
+    const url = sameCode(screen.signerMode, WILL_MODE.password)
       ? pageUrl('signPassword', { type: 'qsCode', signRecordId: screen.signRecordId, sealId: seal.sealId })
       : pageUrl('videoInstructions', { signRecordId: screen.signRecordId, sealId: seal.sealId });
     void pushGuard.guard(() => navigateTo({ url })).catch(noop);

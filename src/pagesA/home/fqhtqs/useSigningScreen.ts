@@ -4,13 +4,13 @@
 import { computed, nextTick, reactive, toRaw, useTemplateRef } from 'vue';
 import { hideLoading, onLoad, onShow, showLoading } from '@/runtime';
 import { globals } from '@/pageGlobals';
-import { sameCode, type Code } from '@/logic/codes';
+import { SEAL_TYPE, SIGNING_STAGE, SIGN_STATUS, isSigningOpen, sameCode, type Code } from '@/logic/codes';
 import { useActingIdentity } from '@/logic/actingIdentity';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { latestAnswer } from '@/logic/latestAnswer';
 import { signingsOf } from '@/logic/signings';
 import type { PageTimers } from '@/logic/pageTimers';
-import { COMPANY_SEAL, NAME_SEAL, hasSealOfType } from '@/logic/seals';
+import { hasSealOfType } from '@/logic/seals';
 import { dateLine, layoutBox, sealBoxUnits, type ColumnPage } from '@/logic/signBoxGeometry';
 import type { Id, Seal, SignBox, SignerRef, SigningLayout } from '@/records';
 import type PageHeader from '@/components/PageHeader.vue';
@@ -59,8 +59,8 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
     readIdentity(() => {
       void $api.sealList().then((r) => {
         screen.sealList = Array.isArray(r.data) ? r.data : [];
-        screen.hasNameSeal = hasSealOfType(screen.sealList, NAME_SEAL);
-        screen.hasCompanySeal = hasSealOfType(screen.sealList, COMPANY_SEAL);
+        screen.hasNameSeal = hasSealOfType(screen.sealList, SEAL_TYPE.nameSeal);
+        screen.hasCompanySeal = hasSealOfType(screen.sealList, SEAL_TYPE.companySeal);
       }, noop);
       void $api.signerList({ signRecordId: screen.signRecordId }).then((r) => {
         screen.signersList = Array.isArray(r.data) ? r.data : [];
@@ -164,10 +164,10 @@ export function useSigningScreen({ timers, afterLayout }: ScreenOptions) {
   }
 
   /** The initiator places, drags and deletes boxes while positions are being placed. */
-  const canEdit = computed(() => screen.initiator && sameCode(screen.signStatus, 1));
-  const emptyBoxes = computed(() => sameCode(screen.signStatus, 4));
+  const canEdit = computed(() => screen.initiator && sameCode(screen.signStatus, SIGNING_STAGE.placing));
+  const emptyBoxes = computed(() => sameCode(screen.signStatus, SIGNING_STAGE.emptyBoxes));
   /** Signing is open and the viewer has positions to sign. */
-  const signerShown = computed(() => screen.myselfSign && (sameCode(screen.signStatus, 2) || sameCode(screen.signStatus, 3)));
+  const signerShown = computed(() => screen.myselfSign && isSigningOpen(screen.signStatus));
   const firstPageUrl = computed(() => screen.imgList[0]?.imageUrl ?? '');
 
   /** Rendered height of a box in px (all boxes are the same size). */
@@ -199,7 +199,7 @@ export type SigningScreen = ReturnType<typeof useSigningScreen>;
 
 /** How a box is drawn: signed, the viewer's own, or a name in a frame. */
 function boxDrawing() {
-  const signed = (b: SignBox) => sameCode(b.signStatus, 5);
+  const signed = (b: SignBox) => sameCode(b.signStatus, SIGN_STATUS.signed);
   /** The viewer's own position still to sign: drawn with the chosen seal. */
   const own = (b: SignBox) => b.myself === true && !signed(b);
 

@@ -7,7 +7,7 @@ import { ref } from 'vue';
 import { navigateBack, navigateTo, showToast } from '@/runtime';
 import { globals } from '@/pageGlobals';
 import { pageUrl } from '@/routes';
-import { sameCode } from '@/logic/codes';
+import { PERSON_COMPANY_ID, isCertified, isUncertified } from '@/logic/codes';
 import { useBusyFlag } from '@/logic/busyFlag';
 import { completedAnswer } from '@/logic/completedAnswer';
 import { latestAnswer } from '@/logic/latestAnswer';
@@ -46,11 +46,11 @@ export function useIdentityChoice() {
 
   /** Only a certified person switches to the person; otherwise the tap does nothing. */
   function choosePerson(): void {
-    if (sameCode(identity.profile.value.verifyStatus, 2)) switchTo(0);
+    if (isCertified(identity.profile.value.verifyStatus)) switchTo(PERSON_COMPANY_ID);
   }
 
   function chooseCompany(c: CompanyItem): void {
-    if (sameCode(c.verifyStatus, 1)) {
+    if (isUncertified(c.verifyStatus)) {
       void busy.guard(() => navigateTo({ url: pageUrl('companySearch', { companyId: c.companyId }) }), { releaseAfterMs: 500 });
       return;
     }
@@ -58,7 +58,7 @@ export function useIdentityChoice() {
   }
 
   function createCompany(): void {
-    if (!sameCode(identity.profile.value.verifyStatus, 2)) {
+    if (!isCertified(identity.profile.value.verifyStatus)) {
       if (!busy.take()) return;
       showToast({ title: '请先完成实名认证' });
       later(1000, () => void navigateTo({ url: pageUrl('personCertification') }).finally(() => busy.releaseAfter(500)));
