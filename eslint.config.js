@@ -55,6 +55,7 @@ export default tseslint.config(
     rules: {
       'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
       'vuejs-accessibility/media-has-caption': 'off',
+      'vuejs-accessibility/form-control-has-label': ['error', { labelComponents: ['FieldRow'] }],
       'local/icon-click-has-keys': 'error',
     },
   },
