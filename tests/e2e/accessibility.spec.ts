@@ -17,7 +17,7 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 // orange #FF8E04, blue #2978FF) and a signer's state (orange #FF8E04, green #00AA5D).
 const DEFINED_COLOURS = ['[data-test=card-status]', '[data-test=signer-label]'];
 
-/** Tab until `target` has the focus; fails when a whole round of the page passes without it. */
+/** Tab until `target` has the focus; fails after `most` presses without it. */
 async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
   for (let i = 0; i < most; i++) {
     if (await target.evaluate((el) => el === document.activeElement)) return;
@@ -33,9 +33,13 @@ async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
  */
 async function unreachable(page: Page, roots: string[]): Promise<string[]> {
   const count = await page.evaluate((selectors) => {
-    const seen = new Set<Element>();
-    (window as unknown as { __seen: Set<Element> }).__seen = seen;
-    document.addEventListener('focusin', (e) => seen.add(e.target as Element));
+    const w = window as unknown as { __seen?: Set<Element> };
+    if (!w.__seen) {
+      const seen = new Set<Element>();
+      document.addEventListener('focusin', (e) => seen.add(e.target as Element));
+      w.__seen = seen;
+    }
+    w.__seen.clear();
     let n = 0;
     for (const root of selectors.flatMap((s) => [...document.querySelectorAll(s)])) {
       for (const el of [root, ...root.querySelectorAll('*')]) {
@@ -54,7 +58,9 @@ async function unreachable(page: Page, roots: string[]): Promise<string[]> {
   for (let i = 0; i < count * 2 + 20; i++) await page.keyboard.press('Tab');
   return page.evaluate(() => {
     const seen = (window as unknown as { __seen: Set<Element> }).__seen;
-    const missed = [...document.querySelectorAll('[data-control]')].filter((el) => ![...seen].some((f) => f === el || el.contains(f)));
+    // Vant's title bar takes the tap on the box around the back button
+    const reached = (el: Element) => seen.has(el) || (el.matches('.van-nav-bar__left') && [...seen].some((f) => el.contains(f)));
+    const missed = [...document.querySelectorAll('[data-control]')].filter((el) => !reached(el));
     document.querySelectorAll('[data-control]').forEach((el) => el.removeAttribute('data-control'));
     return missed.map((el) => el.getAttribute('data-test') ?? el.outerHTML.slice(0, 80));
   });
