@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import vueA11y from 'eslint-plugin-vuejs-accessibility';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
@@ -10,11 +11,28 @@ const RUNTIME_INTERNALS = {
   message: "Import the runtime through '@/runtime' (src/runtime/index.ts).",
 };
 
+// The accessibility plugin sees plain elements only: a tapped Vant icon needs the same tabindex and keys.
+const iconClickHasKeys = {
+  meta: { type: 'problem', messages: { keys: 'A tapped icon needs role="button", tabindex and Enter/Space handling.' } },
+  create(context) {
+    const has = (node, test) => node.startTag.attributes.some(test);
+    const on = (a, event) => a.directive && a.key.name.name === 'on' && a.key.argument?.name === event;
+    return context.sourceCode.parserServices.defineTemplateBodyVisitor({
+      "VElement[rawName='van-icon']"(node) {
+        if (!has(node, (a) => on(a, 'click'))) return;
+        if (has(node, (a) => !a.directive && a.key.name === 'tabindex') && has(node, (a) => on(a, 'keydown'))) return;
+        context.report({ node: node.startTag, messageId: 'keys' });
+      },
+    });
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'server/public/**/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  ...vueA11y.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
@@ -28,6 +46,17 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // a label names its control by wrapping it or by `for`; the videos are a person's own recording, with nothing to caption
+    files: ['**/*.vue'],
+    plugins: { local: { rules: { 'icon-click-has-keys': iconClickHasKeys } } },
+    rules: {
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
+      'vuejs-accessibility/media-has-caption': 'off',
+      'vuejs-accessibility/form-control-has-label': ['error', { labelComponents: ['FieldRow'] }],
+      'local/icon-click-has-keys': 'error',
     },
   },
   {
