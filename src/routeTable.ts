@@ -30,8 +30,8 @@ export const routes: RouteEntry[] = routeEntries.map((entry) => ({
 export const tabBar: TabBarConfig = {
   height: 50,
   iconWidth: 22,
-  color: '#999999',
-  selectedColor: '#1F6FFF',
+  color: '#6E6E6E',
+  selectedColor: '#1A5FE0',
   items: [
     { pagePath: pages.homeTab, text: '主页', iconPath: hicon, selectedIconPath: ahicon },
     { pagePath: pages.contractsTab, text: '合同', iconPath: cicon, selectedIconPath: acicon },
