@@ -4,12 +4,14 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
+import { vantIconSubset } from './scripts/iconSubset.ts';
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components and their styles are imported one by one, where a template uses them
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    vantIconSubset(fileURLToPath(new URL('.', import.meta.url))),
     precompress(),
   ],
   base: './',
