@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { buildServer, API_PREFIX, type StandIn } from './app';
-import { SCREEN_PAGE_WIDTH, findUpload, type StoredUpload } from './uploads';
+import { findUpload, type StoredUpload } from './uploads';
 import { MAX_SIDE, PAGE_WIDTH, PageRenderError, renderPages, renderThreads, type PageRenderFailure } from './pages';
 import { makeHeavyPdf, makePdf, makePng, pixelOf } from '../tests/support/pdf';
 import type { ServerSettings } from './settings';
@@ -97,25 +97,6 @@ describe('a two-page PDF', () => {
     await renderPages(standIn.state, u);
     expect(existsSync(`${u.path}.pages/1.jpg`)).toBe(true);
     expect(dirname(`${u.path}.pages`)).toBe(dirname(u.path));
-  });
-
-  it.each<[string, number]>([
-    ['?w=714', SCREEN_PAGE_WIDTH],
-    [`?w=${SCREEN_PAGE_WIDTH}`, SCREEN_PAGE_WIDTH],
-    [`?w=${SCREEN_PAGE_WIDTH + 1}`, PAGE_WIDTH],
-    ['?w=wide', PAGE_WIDTH],
-    ['', PAGE_WIDTH],
-  ])('a page asked for with %j comes %i px wide, the same picture', async (query, width) => {
-    const [page] = await renderPages(standIn.state, u);
-    const jpeg = await fetchImage(page.url + query, 'image/jpeg');
-    const mupdf = await import('mupdf');
-    const image = new mupdf.Image(jpeg);
-    try {
-      expect([image.getWidth(), image.getHeight()]).toEqual([width, Math.round(width * 1.5)]);
-    } finally {
-      image.destroy();
-    }
-    expect(await pixelOf(jpeg, width * 0.05, width * 1.45)).toEqual(near([255, 0, 0]));
   });
 
   it.each([

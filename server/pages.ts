@@ -13,7 +13,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { ServerState } from './state';
-import { SCREEN_PAGE_WIDTH, findUpload, pageImagePath, pageImageUrl, uploadsOf, type StoredUpload } from './uploads';
+import { findUpload, pageImagePath, pageImageUrl, uploadsOf, type StoredUpload } from './uploads';
 
 export interface PageImage {
   /** below this server's origin */
@@ -57,7 +57,7 @@ function kindOf(b: Uint8Array): Kind | null {
   return null;
 }
 
-type PageAnswer = { type: 'page'; n: number; jpeg: Uint8Array; screenJpeg?: Uint8Array; width: number; height: number };
+type PageAnswer = { type: 'page'; n: number; jpeg: Uint8Array; width: number; height: number };
 
 type WorkerAnswer =
   | { type: 'ready' }
@@ -176,7 +176,7 @@ export class RenderPool {
       w.on('error', onError);
       w.on('exit', onError);
       armPage();
-      w.postMessage({ kind, bytes, width: PAGE_WIDTH, screenWidth: SCREEN_PAGE_WIDTH, maxSide: MAX_SIDE, quality: JPEG_QUALITY, maxPages: MAX_PAGES });
+      w.postMessage({ kind, bytes, width: PAGE_WIDTH, maxSide: MAX_SIDE, quality: JPEG_QUALITY, maxPages: MAX_PAGES });
     });
   }
 
@@ -220,9 +220,8 @@ async function render(state: ServerState, u: StoredUpload): Promise<PageImage[]>
   if (kind === 'pdf') await mkdir(dirname(pageImagePath(u, 1)), { recursive: true });
   const out: PageImage[] = [];
   const writes: Promise<void>[] = [];
-  const sizes = await poolOf(state).run(kind, bytes, ({ n, jpeg, screenJpeg, width, height }) => {
+  const sizes = await poolOf(state).run(kind, bytes, ({ n, jpeg, width, height }) => {
     writes.push(writeFile(pageImagePath(u, n), jpeg));
-    if (screenJpeg) writes.push(writeFile(pageImagePath(u, n, 'screen'), screenJpeg));
     out.push({ url: pageImageUrl(u, n), width, height });
   }).finally(() => Promise.all(writes).catch(() => undefined));
   await Promise.all(writes);

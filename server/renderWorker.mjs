@@ -3,7 +3,7 @@
 // file takes longer than allowed; a worker that finishes takes the next job.
 // Plain JavaScript: a worker thread runs the file as it stands.
 //
-// job:      { kind: 'pdf' | 'picture', bytes: Uint8Array, width, screenWidth, maxSide, quality, maxPages }
+// job:      { kind: 'pdf' | 'picture', bytes: Uint8Array, width, maxSide, quality, maxPages }
 // answers:  { type: 'ready' } once, when mupdf is loaded;
 //           { type: 'page', n, jpeg, width, height } for each PDF page, in order,
 //           then { type: 'done', sizes? } (a picture's size), or
@@ -72,18 +72,12 @@ function renderPdf(m, job) {
         // as wide as the screen shows a page, unless that makes a side too long
         const scale = Math.min(job.width / Math.max(x1 - x0, 1), job.maxSide / Math.max(x1 - x0, y1 - y0, 1));
         const pix = page.toPixmap(m.Matrix.scale(scale, scale), m.ColorSpace.DeviceRGB, false, true);
-        // and a narrower copy for the screen, when the page is wider than that
-        const narrow = job.screenWidth < pix.getWidth() ? job.screenWidth / pix.getWidth() : 0;
-        const small = narrow ? page.toPixmap(m.Matrix.scale(scale * narrow, scale * narrow), m.ColorSpace.DeviceRGB, false, true) : null;
         try {
-          // copies of their own, so that they can be handed over
+          // a copy of its own, so that it can be handed over
           const jpeg = new Uint8Array(encode(m, pix, job.quality));
-          const screenJpeg = small ? new Uint8Array(encode(m, small, job.quality)) : undefined;
-          const moved = screenJpeg ? [jpeg.buffer, screenJpeg.buffer] : [jpeg.buffer];
-          parentPort.postMessage({ type: 'page', n: i + 1, jpeg, screenJpeg, width: pix.getWidth(), height: pix.getHeight() }, moved);
+          parentPort.postMessage({ type: 'page', n: i + 1, jpeg, width: pix.getWidth(), height: pix.getHeight() }, [jpeg.buffer]);
         } finally {
           pix.destroy();
-          small?.destroy();
         }
       } catch (e) {
         if (e instanceof Refusal) throw e;

@@ -88,16 +88,9 @@ export async function forgetUpload(state: ServerState, url: string): Promise<voi
   await removeFiles(u);
 }
 
-/**
- * Width of the screen copy of each page: twice the column a phone up to
- * 414 px wide shows a page in. The position screen holds dozens of decoded
- * pages; at full width they took over 300 MB.
- */
-export const SCREEN_PAGE_WIDTH = 760;
-
 /** Where the image of page `n` (1-based) of an upload is kept: beside the upload, under server-made names. */
-export function pageImagePath(u: StoredUpload, n: number, copy: 'full' | 'screen' = 'full'): string {
-  return join(u.path + '.pages', copy === 'full' ? `${n}.jpg` : `${n}.screen.jpg`);
+export function pageImagePath(u: StoredUpload, n: number): string {
+  return join(u.path + '.pages', `${n}.jpg`);
 }
 
 /** The address the image of page `n` is served under. */
@@ -425,21 +418,12 @@ async function sendStored(state: ServerState, id: string, reply: FastifyReply): 
   return reply.send(createReadStream(u.path));
 }
 
-/**
- * A page image made earlier (server/pages.ts renders them); nothing is rendered here.
- * `?w=` names the width the viewer needs: up to the screen copy's width it gets
- * that copy, where there is one, else the full page.
- */
-async function sendPageImage(state: ServerState, id: string, page: string, width: unknown, reply: FastifyReply): Promise<FastifyReply> {
+/** A page image made earlier (server/pages.ts renders them); nothing is rendered here. */
+async function sendPageImage(state: ServerState, id: string, page: string, reply: FastifyReply): Promise<FastifyReply> {
   const u = /^[0-9a-f]{32}$/.test(id) ? uploadsOf(state).get(id) : undefined;
   const m = /^([1-9][0-9]{0,3})\.jpg$/.exec(page);
-  const n = Number(m?.[1]);
-  const wanted = typeof width === 'string' && /^[1-9][0-9]{0,4}$/.test(width) ? Number(width) : Infinity;
-  const screen = u && m && wanted <= SCREEN_PAGE_WIDTH ? pageImagePath(u, n, 'screen') : undefined;
-  const sizeOf = (p: string | undefined) => (p ? stat(p).then((s) => s.size, () => undefined) : Promise.resolve(undefined));
-  const screenSize = await sizeOf(screen);
-  const path = screenSize !== undefined ? screen : u && m ? pageImagePath(u, n) : undefined;
-  const size = screenSize ?? (await sizeOf(path));
+  const path = u && m ? pageImagePath(u, Number(m[1])) : undefined;
+  const size = path ? await stat(path).then((s) => s.size, () => undefined) : undefined;
   if (!path || size === undefined) return reply.code(404).type('text/plain').send('not found');
   reply
     .type('image/jpeg')
@@ -477,7 +461,7 @@ export async function registerUploads(app: FastifyInstance, state: ServerState, 
     scope.get(FILES_PREFIX + ':id', async (req, reply) => sendStored(state, (req.params as { id: string }).id, reply));
     scope.get(FILES_PREFIX + ':id/pages/:page', async (req, reply) => {
       const { id, page } = req.params as { id: string; page: string };
-      return sendPageImage(state, id, page, (req.query as { w?: unknown }).w, reply);
+      return sendPageImage(state, id, page, reply);
     });
   });
 
