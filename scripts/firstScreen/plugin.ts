@@ -3,8 +3,9 @@
 // renderer draws the shell and the home page as they are before any answer
 // (once without and once with a stored session: the header differs), so the
 // markup is the live components' own; the live page then mounts over it in the
-// same boxes and the copy is removed. The page's chunk, its styles and the
-// banner are asked for by tags in the page rather than by script.
+// same boxes and the copy is removed. The screens, the page's styles and the
+// hints for its chunk and banner sit in a template that a script in the page
+// puts in place on the home address only, so another address fetches none of it.
 
 import { createServer, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
 
@@ -12,17 +13,18 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 type OutputAsset = Rollup.OutputAsset;
 
-/** Where a drawn screen sits; `data-test` of a control tapped on it waits in `window.__qlFirstTap`. */
-export const FIRST_SCREEN = { guest: 'ql-first-guest', session: 'ql-first-session', tapKey: '__qlFirstTap' } as const;
+/** Where a drawn screen sits; the name of a control tapped on it (its `data-test`, `data-drawn` in the copy) waits in `window.__qlFirstTap`. */
+export const FIRST_SCREEN = { template: 'ql-first', guest: 'ql-first-guest', session: 'ql-first-session', tapKey: '__qlFirstTap' } as const;
 
 /**
- * Runs before the body is drawn: shows the screen that fits (only where the
- * address opens the home tab, the entry page) and keeps the last control
- * tapped on it for the live page. Same address rule as the runtime's.
+ * Runs as the page is parsed, before anything is drawn: only where the address
+ * opens the home tab (the entry page; the runtime's address rule), it marks the
+ * page, puts the drawn screen that fits (with or without a stored session) and
+ * the home tab's hints from the template in place of the splash, and keeps the
+ * last control tapped on it for the live page. Elsewhere nothing of it is
+ * fetched and the splash stays.
  */
-export const SHOW_SCRIPT = `(function(d){var h=location.hash,p=h.indexOf('#/')===0?h.slice(1).replace(/^\\/+/,'').split('?')[0].replace(/\\/+$/,''):'';if(p&&p!=='pages/home/home')return;var t;try{t=JSON.parse(localStorage.getItem('ql:token')||'""')}catch(e){}d.classList.add(t?'${FIRST_SCREEN.session}':'${FIRST_SCREEN.guest}');d.addEventListener('click',function(e){var c=e.target.closest&&e.target.closest('.ql-first [data-test]');if(c)window.${FIRST_SCREEN.tapKey}=c.getAttribute('data-test')},true)})(document.documentElement)`;
-
-const SHOW_STYLE = `.ql-first{display:none}.${FIRST_SCREEN.guest} #${FIRST_SCREEN.guest},.${FIRST_SCREEN.session} #${FIRST_SCREEN.session}{display:block}.${FIRST_SCREEN.guest} #ql-splash,.${FIRST_SCREEN.session} #ql-splash{display:none}`;
+export const SHOW_SCRIPT = `(function(d){var h=location.hash,p=h.indexOf('#/')===0?h.slice(1).replace(/^\\/+/,'').split('?')[0].replace(/\\/+$/,''):'';if(p&&p!=='pages/home/home')return;var t;try{t=JSON.parse(localStorage.getItem('ql:token')||'""')}catch(e){}d.documentElement.classList.add(t?'${FIRST_SCREEN.session}':'${FIRST_SCREEN.guest}');var f=d.getElementById('${FIRST_SCREEN.template}'),s=d.currentScript;if(!f||!s)return;var c=f.content.cloneNode(true),o=c.getElementById(t?'${FIRST_SCREEN.guest}':'${FIRST_SCREEN.session}');if(o)o.remove();s.parentNode.insertBefore(c,s);o=d.getElementById('ql-splash');if(o)o.remove();d.addEventListener('click',function(e){var c=e.target.closest&&e.target.closest('.ql-first [data-drawn]');if(c)window.${FIRST_SCREEN.tapKey}=c.getAttribute('data-drawn')},true)})(document)`;
 
 const HOME_MODULE = /[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/;
 
@@ -98,17 +100,24 @@ export function firstScreen(options: { root: string; bannerUrl: string }): Plugi
         if (ssr || !ctx.bundle || !Object.values(ctx.bundle).some((f) => f.type === 'chunk' && f.facadeModuleId && HOME_MODULE.test(f.facadeModuleId))) return html;
         const { scripts, styles } = homeChunks(ctx.bundle);
         const screens = await renderScreens(options.root, configFile);
-        const drawn = (id: string, markup: string) => `<div id="${id}" class="ql-first" aria-hidden="true">${builtUrls(markup, ctx.bundle!)}</div>`;
-        return {
-          html: html.replace('<div id="ql-splash"', `${drawn(FIRST_SCREEN.guest, screens.guest)}${drawn(FIRST_SCREEN.session, screens.session)}<div id="ql-splash"`),
-          tags: [
-            { tag: 'style', children: SHOW_STYLE, injectTo: 'head' },
-            { tag: 'script', children: SHOW_SCRIPT, injectTo: 'head' },
-            { tag: 'link', attrs: { rel: 'preload', as: 'image', href: options.bannerUrl, fetchpriority: 'high' }, injectTo: 'head' },
-            ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-            ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` }, injectTo: 'head' as const })),
-          ],
-        };
+        const bundle = ctx.bundle;
+        // the copy names its page and controls apart from the live ones, so nothing takes it for them
+        const drawn = (id: string, markup: string) =>
+          `<div id="${id}" class="ql-first" aria-hidden="true">${builtUrls(markup, bundle).replace(/ data-test="/g, ' data-drawn="').replace(/ data-page="/g, ' data-drawn-page="')}</div>`;
+        // the page's styles in the page: the drawn screen needs them before anything else arrives
+        const css = styles
+          .map((f) => bundle[f])
+          .map((a) => (a?.type === 'asset' ? String(a.source) : ''))
+          .join('')
+          .replace(/url\(\.\//g, 'url(./assets/');
+        const hints = [
+          ...scripts.map((href) => `<link rel="modulepreload" crossorigin href="./${href}">`),
+          `<link rel="preload" as="image" href="${options.bannerUrl}" fetchpriority="high">`,
+        ].join('');
+        const template = `<template id="${FIRST_SCREEN.template}">${hints}<style>${css}</style>${drawn(FIRST_SCREEN.guest, screens.guest)}${drawn(FIRST_SCREEN.session, screens.session)}</template>`;
+        const splash = html.match(/<div id="ql-splash"[\s\S]*?<\/div><\/div>/)?.[0];
+        if (!splash) throw new Error('index.html has no splash to draw the first screen beside');
+        return html.replace(splash, `${template}${splash}<script>${SHOW_SCRIPT}</script>`);
       },
     },
   };

@@ -28,7 +28,7 @@ test('index.html holds the drawn home screen, with and without a stored session,
   const session = screen('ql-first-session');
   for (const s of [guest, session]) {
     for (const text of ['上传文件签署', '模版快速签署', '合同工具', ' 合同验签 ', '新手指引', '主页']) expect(s).toContain(text);
-    expect(s).toContain(`data-page="${pages.homeTab}"`);
+    expect(s).toContain(`data-drawn-page="${pages.homeTab}"`);
   }
   expect(guest).toContain('未登录，去登录&gt;');
   expect(session).not.toContain('去登录');
@@ -86,7 +86,7 @@ test('a tap on the drawn screen before the app is live is carried out by the liv
   // the entry script holds back the load event
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#ql-first-guest .home')).toBeVisible();
-  await page.locator('#ql-first-guest [data-test=count-others]').click();
+  await page.locator('#ql-first-guest [data-drawn=count-others]').click();
   release();
   await expect(page.locator(`.ql-page[data-page="${pages.contractsTab}"]`)).toBeVisible();
   await expect(page.locator('.ht__tab--on')).toHaveText('待他签署');
