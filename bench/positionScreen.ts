@@ -4,8 +4,7 @@
 // initiator's bar (the layout answer is on the pages, after the screen's own
 // 1000 ms and 300 ms waits), at 4x CPU throttling like the other browser rows;
 // the 50-page contract is then scrolled to its end and back while the
-// renderer's resident memory is sampled. The screen asks for its pages at
-// twice its column's width: the bytes are those of what it loads.
+// renderer's resident memory is sampled.
 
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
@@ -17,7 +16,6 @@ import { SEED } from '../server/seed';
 import { SEED_CONTRACTS } from '../server/seedContracts';
 import { TEMPLATES } from '../server/seedTemplates';
 import { templatePdf } from '../server/templatePdf';
-import { screenPageWidth } from '../src/logic/screenPageImage';
 
 type Row = [string, string, string];
 
@@ -57,7 +55,7 @@ async function contractOf(stand: StandIn, origin: string, id: number, pages: num
   stand.state.contracts.set(id, { ...structuredClone(base), signRecordId: id, protocolUrl: answer.data.fileUrl, pageImages: undefined, signBoxes: [] });
   const images = await renderPages(stand.state, answer.data.fileUrl);
   let bytes = 0;
-  for (const p of images) bytes += (await (await fetch(`${origin}${p.url}?w=${screenPageWidth(SCREEN.width)}`)).arrayBuffer()).byteLength;
+  for (const p of images) bytes += (await (await fetch(origin + p.url)).arrayBuffer()).byteLength;
   return { bytes };
 }
 
@@ -154,6 +152,7 @@ export async function positionScreenRows(stand: StandIn, origin: string): Promis
         rows.push(['position screen, 50-page contract: renderer memory less mapped files, most while scrolling to the end and back', mb(m.peak.own), `< 250 MB (1 page: ${mb(one.own)})`]);
         rows.push(['position screen, 50-page contract: the same after the scroll and a garbage collection', mb(m.after.own), '< 250 MB']);
         rows.push(['position screen, 50-page contract: renderer resident memory (RSS), most while scrolling', mb(m.peak.rss), `1 page: ${mb(one.rss)}`]);
+
       }
     }
   } finally {

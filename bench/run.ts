@@ -28,24 +28,26 @@ async function buildBoth() {
   await build({ ...common, root: resolve(root, 'bench/minimal'), build: { outDir: join(out, 'minimal'), emptyOutDir: true } });
 }
 
-/** gzip bytes of the scripts and styles index.html loads at once (entry, preloads, stylesheets). */
-function initialSize(dir: string): { js: number; css: number; largestChunk: number } {
+/** The scripts and styles index.html loads at once. */
+const initialFiles = (dir: string) => [...new Set([...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
+
+/** gzip bytes of index.html and of the scripts and styles it loads at once (entry, preloads, stylesheets). */
+function initialSize(dir: string): { html: number; js: number; css: number; largestChunk: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   let js = 0;
   let css = 0;
-  for (const r of new Set(refs)) {
+  for (const r of initialFiles(dir)) {
     const n = gzipSync(readFileSync(join(dir, r))).length;
     if (r.endsWith('.js')) js += n;
     else css += n;
   }
-  const initial = new Set(refs.map((r) => r.replace(/^assets\//, '')));
+  const initial = new Set(initialFiles(dir).map((r) => r.replace(/^assets\//, '')));
   let largestChunk = 0;
   const assets = join(dir, 'assets');
   for (const f of readdirSync(assets)) {
     if (f.endsWith('.js') && !initial.has(f)) largestChunk = Math.max(largestChunk, gzipSync(readFileSync(join(assets, f))).length);
   }
-  return { js, css, largestChunk };
+  return { html: gzipSync(html).length, js, css, largestChunk };
 }
 
 function staticServer(dir: string): Promise<Server> {
@@ -120,7 +122,7 @@ async function coldStarts(app: Target, floor: Target, runs: number): Promise<{ a
 
 interface ListFigures {
   firstCards: number;
-  /** the longest task that ran (or still ran) once the answer was in, through the scroll to the end */
+  /** the longest task that began once the answer was in, through the scroll to the end */
   longestTask: number;
   /** time the main thread was blocked by long tasks over the same span */
   blocked: number;
@@ -181,9 +183,10 @@ async function contractsList(stand: StandIn, origin: string, runs: number): Prom
       const m = await page.evaluate(() => {
         const w = window as unknown as { __tasks: PerformanceEntry[]; __firstCard: number };
         const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('queryContractList')).map((e) => (e as PerformanceResourceTiming).responseEnd)[0] ?? 0;
-        // every task still running once the answer was in, also one that began before it
-        // (the browser reports only tasks of 50 ms or more: 0 means none)
-        const after = w.__tasks.filter((t) => t.startTime + t.duration > answer);
+        // the tasks that began once the answer was in: one that began before it (start-up
+        // still running when a fast answer lands) is not the list's work.
+        // The browser reports only tasks of 50 ms or more: 0 means none.
+        const after = w.__tasks.filter((t) => t.startTime >= answer);
         return {
           first: w.__firstCard - answer,
           longest: Math.max(0, ...after.map((t) => t.duration)),
@@ -201,8 +204,6 @@ async function contractsList(stand: StandIn, origin: string, runs: number): Prom
   return { firstCards: med('firstCards'), longestTask: med('longestTask'), blocked: med('blocked'), cards: med('cards'), nodes: med('nodes'), heap: med('heap') };
 }
 
-/** The scripts and styles index.html loads at once. */
-const initialFiles = (dir: string) => [...new Set([...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
 
 /** Bytes the stand-in sends for the files the page loads at once, as a browser asking for brotli gets them. */
 async function servedInitial(origin: string, dir: string): Promise<number> {
@@ -238,7 +239,9 @@ async function main() {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   rows.push(['initial JS (gzip)', kb(app.js), kb(floor.js)]);
   rows.push(['initial CSS (gzip)', kb(app.css), kb(floor.css)]);
+  rows.push(['index.html (gzip; the app\'s holds the drawn home screen and its styles)', kb(app.html), kb(floor.html)]);
   rows.push(['initial JS + CSS (gzip)', `${kb(app.js + app.css)} (${times(app.js + app.css, floor.js + floor.css)})`, `${kb(floor.js + floor.css)}; goal ≤ 1.3×`]);
+  rows.push(['initial HTML + JS + CSS (gzip)', `${kb(app.html + app.js + app.css)} (${times(app.html + app.js + app.css, floor.html + floor.js + floor.css)})`, kb(floor.html + floor.js + floor.css)]);
   rows.push(['largest page chunk (gzip)', kb(app.largestChunk), '–']);
 
   const stand = await buildServer({ distDir: join(out, 'app'), logLevel: 'silent', port: 0 });
