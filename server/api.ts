@@ -10,6 +10,10 @@ import { fail, type Envelope, type OpBody, type OpContext, type OpTable } from '
 import { allOps } from './ops';
 import { aesDecrypt, aesEncrypt, sameText, signOf } from './crypto';
 import { hang, registerTestControl, takeFault } from './testControl';
+import { BOARD_BODY_BYTES } from './sealImages';
+
+/** Operations whose bodies may be longer than the others': the handwriting board's picture. */
+const LONG_BODIES: Record<string, number> = { '/seal/board/save': BOARD_BODY_BYTES };
 
 const HANDSHAKE = '/auth/enc';
 
@@ -44,7 +48,9 @@ interface Exchange {
 }
 
 function exchangeOf(req: FastifyRequest, state: ServerState): Exchange {
-  const path = '/' + (req.params as { '*': string })['*'];
+  // a route of its own names its operation; the others are the rest of the address
+  const op = (req.routeOptions.config as { op?: string }).op;
+  const path = op ?? '/' + (req.params as { '*': string })['*'];
   // a client that signs reads encrypted answers; one that does not could read no others
   const sealed = state.settings.encryption && path !== HANDSHAKE && header(req, 'sign') !== undefined;
   return { path, sealed };
@@ -101,12 +107,14 @@ export async function registerApi(app: FastifyInstance, state: ServerState, pref
       return send(reply.code(500), state, x, INTERNAL());
     });
 
-    scope.post(prefix + '/*', async (req, reply) => {
+    const handle = async (req: FastifyRequest, reply: FastifyReply) => {
       const x = exchangeOf(req, state);
       const opened = openBody(req, state, x.path);
       if ('refused' in opened) return send(reply, state, x, opened.refused);
       return answer(req, reply, state, x, opened.body, ops);
-    });
+    };
+    for (const [path, bodyLimit] of Object.entries(LONG_BODIES)) scope.post(prefix + path, { bodyLimit, config: { op: path } as object }, handle);
+    scope.post(prefix + '/*', handle);
   });
 }
 

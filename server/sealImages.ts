@@ -13,6 +13,8 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 /** The largest handwritten picture accepted, in bytes and per side. */
 export const MAX_SIGNATURE_BYTES = 512 * 1024;
 export const MAX_SIGNATURE_SIDE = 2000;
+/** A board's save body: the largest picture as a data address, its ticket and a little JSON. */
+export const BOARD_BODY_BYTES = Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4 + 4096;
 
 export const pngDataUrl = (png: Uint8Array): string => 'data:image/png;base64,' + Buffer.from(png).toString('base64');
 

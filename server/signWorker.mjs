@@ -408,7 +408,7 @@ function signersOf(m, pdf) {
 
 /** What one signature says: its certificate, its time, and whether it is this platform's and intact. */
 function checkOne(pdf, { byteRange: [a, b, c, d], contents }, trusted) {
-  const out = { signName: '', valid: false, serialNumber: '', signedAt: null, notBefore: null, notAfter: null };
+  const out = { signName: '', valid: false, serialNumber: '', signedAt: null, notBefore: null, notAfter: null, end: 0 };
   let msg;
   try {
     const der = forge.util.createBuffer(contents.toString('binary'));
@@ -426,7 +426,7 @@ function checkOne(pdf, { byteRange: [a, b, c, d], contents }, trusted) {
   out.serialNumber = cert.serialNumber.toUpperCase();
   out.notBefore = cert.validity.notBefore.getTime();
   out.notAfter = cert.validity.notAfter.getTime();
-  const covered = a === 0 && a + b <= c && c + d === pdf.length;
+  const inFile = a === 0 && a + b <= c && c + d <= pdf.length;
   try {
     const attrs = msg.rawCapture.authenticatedAttributes ?? [];
     let digest = '';
@@ -437,7 +437,7 @@ function checkOne(pdf, { byteRange: [a, b, c, d], contents }, trusted) {
       if (name === oids.messageDigest) digest = value.value;
       if (name === oids.signingTime) out.signedAt = asn1.utcTimeToDate(value.value).getTime();
     }
-    if (!covered) return out;
+    if (!inFile) return out;
     const digestOk = Buffer.from(digest, 'binary').equals(createHash('sha256').update(pdf.subarray(a, a + b)).update(pdf.subarray(c, c + d)).digest());
     // the signature is over the DER of the attributes as a SET
     const md = forge.md.sha256.create();
@@ -446,6 +446,7 @@ function checkOne(pdf, { byteRange: [a, b, c, d], contents }, trusted) {
     // this platform's own certificate, nothing merely issued alike
     const ours = forge.pki.certificateToPem(cert) === forge.pki.certificateToPem(trusted);
     out.valid = digestOk && signatureOk && ours;
+    out.end = c + d;
   } catch {
     out.valid = false;
   }
@@ -457,10 +458,13 @@ function verify(m, job) {
   const trusted = forge.pki.certificateFromAsn1(asn1.fromDer(forge.util.createBuffer(Buffer.from(job.certDer).toString('binary'))));
   const found = findSignatures(pdf);
   const names = found.length ? signersOf(m, pdf) : new Map();
+  const checks = found.map((s) => checkOne(pdf, s, trusted));
+  // the whole file's signatures; an intact earlier one holds only as the revision one of them signed over
+  const gapStarts = checks.flatMap((c, i) => (c.valid && c.end === pdf.length ? [found[i].byteRange[1]] : []));
   return {
-    signatures: found.map((s) => {
-      const check = checkOne(pdf, s, trusted);
-      return { ...check, signers: check.valid ? names.get(s.byteRange.join(' ')) : undefined };
+    signatures: checks.map(({ end, ...check }, i) => {
+      const valid = check.valid && (end === pdf.length || gapStarts.some((start) => start >= end));
+      return { ...check, valid, signers: valid ? names.get(found[i].byteRange.join(' ')) : undefined };
     }),
   };
 }

@@ -2,11 +2,13 @@
 // Seals of the acting identity: generated name and company seals, the
 // handwriting board's one-time save, listing and deleting.
 
+import { randomBytes } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { boardReturn, BOARD_MINUTES } from './seals';
-import { drawCompanySeal, drawNameSeal, nameSealCharacters, pngDataUrl } from '../sealImages';
+import { drawCompanySeal, drawNameSeal, MAX_SIGNATURE_BYTES, nameSealCharacters, pngDataUrl } from '../sealImages';
 import { SEED } from '../seedIds';
 
 let s: StandIn;
@@ -111,6 +113,25 @@ describe('deleting', () => {
   });
 });
 
+/** An RGBA PNG of side × side whose top-left block of block × block pixels is noise: hardly compressible. */
+function denseStrokes(side: number, block: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])));
+    return Buffer.concat([head, Buffer.from(type), data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const raw = Buffer.alloc(side * (1 + side * 4));
+  for (let y = 0; y < block; y++) raw.set(randomBytes(block * 4), y * (1 + side * 4) + 1);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
 describe('the handwriting board', () => {
   async function openBoard(token: string, redirectUrl: unknown = '/backPage.html') {
     const r = await call('/seal/make', { sealType: 12, redirectUrl }, token);
@@ -136,6 +157,17 @@ describe('the handwriting board', () => {
     // a ticket saves once
     expect((await call('/seal/board/save', { ticket, image: await picture() })).code).toBe('1208');
     expect(await list(token)).toHaveLength(1);
+  });
+
+  it('saves a dense signature near the picture limit: its body is longer than other operations take', async () => {
+    const token = await loginAs(SEED.certified.mobile);
+    const ticket = await openBoard(token);
+    const image = pngDataUrl(denseStrokes(824, 300));
+    expect(image.length).toBeGreaterThan(s.state.settings.apiBodyBytes);
+    expect(Buffer.from(image.split(',')[1], 'base64').length).toBeLessThan(MAX_SIGNATURE_BYTES);
+    expect((await call('/seal/board/save', { ticket, image })).code).toBe('0000');
+    // other operations keep the small limit
+    expect((await call('/seal/list', { pad: image }, token)).code).toBe('4103');
   });
 
   it('saves while request encryption is on: the board sends plain JSON without a signature', async () => {

@@ -36,21 +36,21 @@ const box = (signerId: number): StoredSignBox => ({
   extType: '1', extValue: '', extPixelX: 60, extPixelY: 100, extCoordinateX: '0.20000', extCoordinateY: '0.40000',
 });
 
-/** A contract on an uploaded PDF that only 周明远 still has to sign; he signs it. */
-async function signedContract(zhou: string): Promise<{ file: Buffer; url: string }> {
-  const pdf = Buffer.from(await makePdf([{ width: 595, height: 842, colour: [0.2, 0.4, 0.9] }]));
+/** A contract on an uploaded PDF (`original`, or a page of its own) that only 周明远 still has to sign; he signs it. */
+async function signedContract(zhou: string, original?: Buffer, id = ID): Promise<{ file: Buffer; url: string }> {
+  const pdf = original ?? Buffer.from(await makePdf([{ width: 595, height: 842, colour: [0.2, 0.4, 0.9] }]));
   const up = await uploadTo(s, '/common/upload/protocol', { part: 'file', bytes: pdf, filename: '租赁合同.pdf', type: 'application/pdf', token: zhou });
-  s.state.contracts.set(ID, {
-    signRecordId: ID, launchType: 1, initiatorAccountId: SEED.certified.id, initiatorCompanyId: 0, initiatorName: '周明远', status: 2, readyToSend: true,
-    protocolName: '租赁合同', protocolNo: 'QL31001', fileName: '租赁合同.pdf', protocolUrl: up.data.fileUrl, ccs: [],
+  s.state.contracts.set(id, {
+    signRecordId: id, launchType: 1, initiatorAccountId: SEED.certified.id, initiatorCompanyId: 0, initiatorName: '周明远', status: 2, readyToSend: true,
+    protocolName: '租赁合同', protocolNo: `QL${id}`, fileName: '租赁合同.pdf', protocolUrl: up.data.fileUrl, ccs: [],
     signers: [party(8101, '周明远', SEED.certified.mobile, { initiator: true }), party(8102, '林晓', SEED.member.mobile, { status: 5 })],
     signEndDate: '2026-12-31', initiatorMode: '2', signerMode: '2', cancelReason: '', createTime: '2026-03-01 09:00:00', updatedAt: 0,
     signBoxes: [box(8101)],
   });
-  expect((await call('/seal/make', { sealType: 11 }, zhou)).code).toBe('0000');
+  if (!(await call('/seal/list', {}, zhou)).data.length) expect((await call('/seal/make', { sealType: 11 }, zhou)).code).toBe('0000');
   const seal = (await call('/seal/list', {}, zhou)).data[0];
-  expect((await call('/contract/sign/coordinate/all', { signRecordId: ID, sealId: seal.sealId, passWord: demoSignPass() }, zhou)).code).toBe('0000');
-  const detail = (await call('/contract/queryContractSignDetail', { signRecordId: ID }, zhou)).data;
+  expect((await call('/contract/sign/coordinate/all', { signRecordId: id, sealId: seal.sealId, passWord: demoSignPass() }, zhou)).code).toBe('0000');
+  const detail = (await call('/contract/queryContractSignDetail', { signRecordId: id }, zhou)).data;
   const signed = findUpload(s.state, detail.protocolUrl)!;
   return { file: await readFile(signed.path), url: detail.protocolUrl };
 }
@@ -131,6 +131,22 @@ describe('verification', () => {
     expect(d).toEqual({ verifyStatus: false, list: [] });
     const pages = (await call('/contract/verify/contractImage', { verifyRecordId: up.data.verifyRecordId }, zhou)).data.pdfPageVos;
     expect(pages).toHaveLength(1);
+  });
+
+  it('verifies a signed file whose original was itself signed here as intact: the earlier signature is covered by the later one', async () => {
+    const zhou = await loginAs(SEED.certified.mobile);
+    const first = await signedContract(zhou);
+    const again = await signedContract(zhou, first.file, ID + 1);
+    expect(again.file.subarray(0, first.file.length).equals(first.file)).toBe(true);
+    const up = await verify(zhou, again.file);
+    const d = (await call('/contract/verify/detail', { verifyRecordId: up.data.verifyRecordId, verifyNo: up.data.verifyNo }, zhou)).data;
+    expect(d.list.map((x: { signName: string; verifyStatus: boolean }) => [x.signName, x.verifyStatus])).toEqual([['周明远', true], ['林晓', true], ['周明远', true], ['林晓', true]]);
+    expect(d.verifyStatus).toBe(true);
+    // bytes added after the later signature: neither is trusted any more
+    const tampered = await verify(zhou, Buffer.concat([again.file, Buffer.from('\n%%EOF\n')]));
+    const t = (await call('/contract/verify/detail', { verifyRecordId: tampered.data.verifyRecordId, verifyNo: tampered.data.verifyNo }, zhou)).data;
+    expect(t.verifyStatus).toBe(false);
+    expect(t.list.every((x: { verifyStatus: boolean }) => !x.verifyStatus)).toBe(true);
   });
 
   it('checks a file of one signature named by many byte ranges off the request thread: a light call is answered meanwhile', async () => {
