@@ -4,6 +4,8 @@ import vue from 'eslint-plugin-vue';
 import vueA11y from 'eslint-plugin-vuejs-accessibility';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const SERVER = { group: ['**/server', '**/server/**'], message: 'src/ does not import the stand-in server.' };
 const RUNTIME_INTERNALS = {
@@ -47,6 +49,22 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // a module read before the one it imports has finished meets its exports uninitialised: no import circles
+    files: ['server/**/*.ts', 'src/**/*.ts', 'src/**/*.vue', 'tests/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.mjs', '.js', '.vue'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.mts'], 'vue-eslint-parser': ['.vue'] },
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // a .vue module imported from a .ts file is read with the script parser its own lint uses
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
     // a label names its control by wrapping it or by `for`; the videos are a person's own recording, with nothing to caption

@@ -3,9 +3,9 @@
 
 import { buildServer } from '../server/app';
 import { renderPages } from '../server/pages';
-import { findUpload } from '../server/uploads';
-import { SEED } from '../server/seed';
 import { makeHeavyPdf } from '../tests/support/pdf';
+import { findUpload } from '../server/uploadStore';
+import { SEED } from '../server/seedIds';
 
 const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))];
 

@@ -13,7 +13,7 @@ import { config } from '../src/config';
 
 type Row = [string, string, string];
 
-const GOAL = '≥ 95, CLS < 0.05';
+const GOAL = '≥ 98 in every run, CLS < 0.05';
 const PAGES = [
   ['login page', '/#/pages/login/login'],
   ['home tab', '/'],
@@ -34,6 +34,8 @@ function freePort(): Promise<number> {
 
 interface Figures {
   score: number;
+  /** the lowest score of the runs */
+  lowest?: number;
   lcpMs: number;
   cls: number;
 }
@@ -67,15 +69,21 @@ async function measure(context: Context, port: number, url: string, runs: number
     });
   }
   await cdp.detach();
-  return { score: median(figures.map((x) => x.score)), lcpMs: median(figures.map((x) => x.lcpMs)), cls: median(figures.map((x) => x.cls)) };
+  return {
+    score: median(figures.map((x) => x.score)),
+    lowest: Math.min(...figures.map((x) => x.score)),
+    lcpMs: median(figures.map((x) => x.lcpMs)),
+    cls: median(figures.map((x) => x.cls)),
+  };
 }
 
 /**
  * Rows for the login page and the home tab of a visitor who answered the
- * privacy prompt before (logged out), then the same at the very first start,
- * when the prompt covers the page (Lighthouse's own storage reset).
+ * privacy prompt before (logged out). A first start with the prompt over the
+ * page is not measured: the answer, kept in the profile's storage, outlives
+ * Lighthouse's own storage reset, so such a run never showed the prompt.
  */
-export async function lighthouseRows(origin: string, runs = 3): Promise<Row[]> {
+export async function lighthouseRows(origin: string, runs = 5): Promise<Row[]> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'ql-lighthouse-'));
   let context: Context | null = null;
@@ -85,22 +93,18 @@ export async function lighthouseRows(origin: string, runs = 3): Promise<Row[]> {
       args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     const rows: Row[] = [];
-    for (const firstStart of [false, true]) {
-      if (!firstStart) {
-        // the answer goes in on a page of the origin that is not the app, so no app file is cached
-        const page = context.pages()[0] ?? (await context.newPage());
-        await page.goto(`${origin}/__lighthouse-blank`);
-        await page.evaluate((version) => localStorage.setItem('ql:privacyAgreed', JSON.stringify(version)), config.privacyPromptVersion);
-        await page.goto('about:blank');
-      }
-      for (const [name, path] of PAGES) {
-        const f = await measure(context, port, origin + path, runs, !firstStart);
-        rows.push([
-          `Lighthouse mobile, ${name}${firstStart ? ' at first start (privacy prompt over it)' : ''}: performance · LCP · CLS (median of ${runs})`,
-          `${f.score.toFixed(0)} · ${(f.lcpMs / 1000).toFixed(2)} s · ${f.cls.toFixed(3)}`,
-          GOAL,
-        ]);
-      }
+    // the answer goes in on a page of the origin that is not the app, so no app file is cached
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/__lighthouse-blank`);
+    await page.evaluate((version) => localStorage.setItem('ql:privacyAgreed', JSON.stringify(version)), config.privacyPromptVersion);
+    await page.goto('about:blank');
+    for (const [name, path] of PAGES) {
+      const f = await measure(context, port, origin + path, runs, true);
+      rows.push([
+        `Lighthouse mobile, ${name}: performance (median, lowest) · LCP · CLS (median of ${runs})`,
+        `${f.score.toFixed(0)}, ${f.lowest?.toFixed(0)} · ${(f.lcpMs / 1000).toFixed(2)} s · ${f.cls.toFixed(3)}`,
+        GOAL,
+      ]);
     }
     return rows;
   } catch (e) {

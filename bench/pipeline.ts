@@ -42,15 +42,23 @@ export async function pipelineRows(): Promise<Array<[string, string, string]>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const rows: Array<[string, string, string]> = [];
   try {
-    const page = await browser.newPage();
-    // a loopback address is a secure context, so WebCrypto is there as on the app's https origin
-    await page.route('http://127.0.0.1/probe', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }));
-    await page.goto('http://127.0.0.1/probe');
-    await page.addScriptTag({ content: script });
+    type Probe = { probe: { pipelineCall(n: number): Promise<number>; firstPipelineCall(n: number): Promise<number> } };
     for (const [label, size] of [['1 KB', 1024], ['100 KB', 100 * 1024]] as const) {
-      const ours = await page.evaluate((n) => (window as unknown as { probe: { pipelineCall(n: number): Promise<number> } }).probe.pipelineCall(n), size);
+      // a page of its own for each size: its first call is a first call
+      const page = await browser.newPage();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // a loopback address is a secure context, so WebCrypto is there as on the app's https origin
+      await page.route('http://127.0.0.1/probe', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }));
+      await page.goto('http://127.0.0.1/probe');
+      await page.addScriptTag({ content: script });
+      const first = await page.evaluate((n) => (window as unknown as Probe).probe.firstPipelineCall(n), size);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const ours = await page.evaluate((n) => (window as unknown as Probe).probe.pipelineCall(n), size);
       const node = await nodeCall(size);
-      rows.push([`pipeline cost per call, ${label} body (encrypt + sign + decrypt), in Chromium`, `${ours.toFixed(1)} µs`, `${node.toFixed(1)} µs (node:crypto AES)`]);
+      rows.push([`pipeline cost of the first call, ${label} body (encrypt + sign + decrypt), in Chromium at 4x CPU`, `${(first / 1000).toFixed(1)} ms`, '–']);
+      rows.push([`pipeline cost per call once warm, ${label} body (encrypt + sign + decrypt), in Chromium`, `${ours.toFixed(1)} µs`, `${node.toFixed(1)} µs (node:crypto AES)`]);
+      await page.close();
     }
   } finally {
     await browser.close();

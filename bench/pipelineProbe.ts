@@ -42,3 +42,14 @@ export function pipelineCall(bytes: number): Promise<number> {
     JSON.parse(await openText(answer));
   });
 }
+
+/** The same work once, on a page that has not run it yet (cold code, the key not yet made): µs. */
+export async function firstPipelineCall(bytes: number): Promise<number> {
+  const b = body(bytes);
+  const answer = sealedAnswer(b);
+  const t0 = performance.now();
+  void JSON.stringify({ d: sealText(JSON.stringify(b)) });
+  signOf(Date.now());
+  JSON.parse(await openText(answer));
+  return (performance.now() - t0) * 1000;
+}

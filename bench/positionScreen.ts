@@ -2,8 +2,9 @@
 // pages uploaded and rendered through the stand-in's render path, opened cold
 // as its initiator. Open to interactive is the time from the address to the
 // initiator's bar (the layout answer is on the pages, after the screen's own
-// 1000 ms and 300 ms waits); the 50-page contract is then scrolled to its end
-// and back while the renderer's resident memory is sampled.
+// 1000 ms and 300 ms waits), at 4x CPU throttling like the other browser rows;
+// the 50-page contract is then scrolled to its end and back while the
+// renderer's resident memory is sampled.
 
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
@@ -11,14 +12,14 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/chromium';
 import type { StandIn } from '../server/app';
 import { renderPages } from '../server/pages';
-import { SEED } from '../server/seed';
-import { SEED_CONTRACTS } from '../server/seedContracts';
 import { TEMPLATES } from '../server/seedTemplates';
 import { templatePdf } from '../server/templatePdf';
+import { SEED, SEED_CONTRACTS } from '../server/seedIds';
 
 type Row = [string, string, string];
 
 const TOKEN = 'bench-position';
+const SCREEN = { width: 390, height: 844 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
@@ -60,12 +61,14 @@ async function contractOf(stand: StandIn, origin: string, id: number, pages: num
 const LAUNCH = { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] };
 
 async function openScreen(browser: Browser, origin: string, id: number) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const ctx = await browser.newContext({ viewport: SCREEN, deviceScaleFactor: 3 });
   await ctx.addInitScript((token) => {
     localStorage.setItem('ql:token', JSON.stringify(token));
     localStorage.setItem('ql:isstep', JSON.stringify(1));
   }, TOKEN);
   const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${origin}/#/pagesA/home/fqhtqs?signRecordId=${id}`, { waitUntil: 'commit' });
   await page.locator('.fq__bar').waitFor({ state: 'visible', timeout: 120_000 });
   const ms = await page.evaluate(() => performance.now());
@@ -134,7 +137,7 @@ export async function positionScreenRows(stand: StandIn, origin: string): Promis
         times.push(ms);
         await ctx.close();
       }
-      rows.push([`position screen, ${pages}-page contract: open to interactive (incl. its 1000 + 300 ms waits), median of ${runs}`, `${median(times).toFixed(0)} ms`, '–']);
+      rows.push([`position screen, ${pages}-page contract: open to interactive (4x CPU, incl. its 1000 + 300 ms waits), median of ${runs}`, `${median(times).toFixed(0)} ms`, '–']);
       if (pages === 1) {
         const { ctx } = await openScreen(browser, origin, id);
         one = await rendererMemory(browser);
@@ -148,6 +151,7 @@ export async function positionScreenRows(stand: StandIn, origin: string): Promis
         rows.push(['position screen, 50-page contract: renderer memory less mapped files, most while scrolling to the end and back', mb(m.peak.own), `< 250 MB (1 page: ${mb(one.own)})`]);
         rows.push(['position screen, 50-page contract: the same after the scroll and a garbage collection', mb(m.after.own), '< 250 MB']);
         rows.push(['position screen, 50-page contract: renderer resident memory (RSS), most while scrolling', mb(m.peak.rss), `1 page: ${mb(one.rss)}`]);
+
       }
     }
   } finally {

@@ -4,21 +4,23 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultSettings, type ServerSettings } from './settings';
 import { ServerState } from './state';
 import { registerApi } from './api';
-import { dropUploads, registerUploads, removeLeftSeedCopies } from './uploads';
+import { registerUploads } from './uploads';
 import { registerPayProvider } from './payProvider';
 import { registerVideoStorage } from './videoStorage';
 import { dropVideos } from './ops/video';
 import { seed } from './seed';
 import { closeRenderPool } from './pages';
 import { closeSignPool } from './signedFile';
-import { setAppHeaders, setCacheHeaders, setHelperHeaders } from './headers';
+import { inlineScriptSources, setAppHeaders, setCacheHeaders, setHelperHeaders } from './headers';
 import { loggerOf, RequestLog } from './logs';
 import { capConnections, limitBodies } from './transport';
+import { dropUploads, removeLeftSeedCopies } from './uploadStore';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const API_PREFIX = '/api/app';
@@ -48,12 +50,15 @@ export async function buildServer(over: Partial<ServerSettings> = {}, { logStrea
 
   app.addHook('onClose', () => closeRenderPool(state));
   app.addHook('onClose', () => closeSignPool(state));
+  // read at every page load (rare, small): a new build's scripts hold at once
+  const builtPage = settings.distDir ? resolve(settings.distDir, 'index.html') : null;
+  const builtPageScripts = async () => (builtPage ? inlineScriptSources(await readFile(builtPage, 'utf8').catch(() => '')) : []);
   // every page sent: the helper pages (in their folder or at the root) and the app
   app.addHook('onSend', async (req, reply, payload) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
     const path = req.url.split('?')[0];
     if (path.startsWith('/qlrxy/') || isHelperFile(path.slice(1))) setHelperHeaders(reply, settings);
-    else setAppHeaders(reply, settings);
+    else setAppHeaders(reply, settings, await builtPageScripts());
     return payload;
   });
   // answers name this server by the origin it listens on, unless one is configured

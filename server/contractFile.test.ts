@@ -11,11 +11,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { buildServer, API_PREFIX, type StandIn } from './app';
-import { findUpload } from './uploads';
 import { checkFile, MAX_PAGES, PageRenderError, renderPages, renderThreads } from './pages';
 import { defaultSettings, type ServerSettings } from './settings';
 import { WORD_DIR_PREFIX } from './wordFile';
 import { makeDocx, makeHeavyPdf, makeJpeg, makePdf, makePng } from '../tests/support/pdf';
+import { findUpload } from './uploadStore';
 
 const TOKEN = 'tok-accept';
 const OTHER = 'tok-accept-other';

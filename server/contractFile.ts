@@ -10,7 +10,7 @@ import { fileKindOf } from './fileKind';
 import { checkFile, MAX_PAGES, PageRenderError, renderJob, type PageRenderFailure } from './pages';
 import { PICTURE_HEAD_BYTES, pictureHeaderOf, type PictureHeader } from './pictureSize';
 import type { ServerState } from './state';
-import type { StoredUpload } from './uploads';
+import type { StoredUpload } from './uploadStore';
 import { wordToPdf } from './wordFile';
 import { fail, type Envelope } from './ops/types';
 

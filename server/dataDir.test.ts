@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildOpsServer } from '../tests/support/ops';
-import { listUploads } from './uploads';
+import { listUploads } from './uploadStore';
 
 let dataDir = '';
 beforeEach(async () => {

@@ -9,10 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from './app';
 import { buildOpsServer, opsCalls, uploadTo } from '../tests/support/ops';
 import { renderPages } from './pages';
-import { findUpload } from './uploads';
 import { verificationsOf } from './ops/verification';
-import { LIST_CONTRACTS } from './seedContractList';
-import { SEED } from './seed';
+import { findUpload } from './uploadStore';
+import { LIST_CONTRACTS, SEED } from './seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

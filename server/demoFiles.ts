@@ -6,9 +6,9 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import type { ContractRecord, ServerState } from './state';
-import { storeSeedFile, type UploadKind } from './uploads';
 import { filledTemplateText, PAGE_BREAK, type TemplateText } from './templatePdf';
 import { findTemplate, TEMPLATE_DRAFT } from './seedTemplates';
+import { storeSeedFile, type UploadKind } from './uploadStore';
 
 const DIR = join(dirname(fileURLToPath(import.meta.url)), 'demoFiles');
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { buildServer, API_PREFIX, type StandIn } from './app';
 
 let standIn: StandIn;
@@ -44,6 +45,17 @@ it.each(['/', '/index.html'])('the app at %s: framed only by itself, scripts onl
     'object-src': "'none'",
   });
   expect(p['img-src'].split(' ')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+});
+
+it('the built page may run its own inline scripts and no others', async () => {
+  const pick = "document.documentElement.classList.add('x')";
+  await writeFile(join(dist, 'index.html'), `<!doctype html><script>${pick}</script><script type="module" src="./a.js"></script>`);
+  try {
+    const sha = createHash('sha256').update(pick).digest('base64');
+    expect((await policyOf('/'))['script-src']).toBe(`'self' 'sha256-${sha}'`);
+  } finally {
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  }
 });
 
 it.each(['/qlrxy/fwxy.html', '/fwxy.html', '/uploadFile.html', '/qlrxy/hwBoard.html'])('the helper page %s is framed only by the app', async (url) => {

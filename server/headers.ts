@@ -2,6 +2,7 @@
 // itself and loads scripts and talks only to its own origin and the hosts it
 // was configured with; the helper pages may be framed only by the app.
 
+import { createHash } from 'node:crypto';
 import type { ServerSettings } from './settings';
 
 function originOf(url: string): string | null {
@@ -23,12 +24,21 @@ export function publicOrigin(settings: ServerSettings): string {
   return settings.publicOrigin ?? `http://${settings.host}:${settings.port}`;
 }
 
-export function appPolicy(settings: ServerSettings): string {
+/**
+ * The inline scripts of a built page, as script sources: the page may run
+ * exactly these (the build writes one that picks the drawn first screen before
+ * any file has loaded), and no other inline script.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+}
+
+export function appPolicy(settings: ServerSettings, inlineScripts: readonly string[] = []): string {
   const hosts = configuredOrigins(settings).join(' ');
   const withHosts = (...own: string[]) => [...own, hosts].filter(Boolean).join(' ');
   return [
     "default-src 'self'",
-    `script-src 'self'`,
+    ["script-src 'self'", ...inlineScripts].join(' '),
     `connect-src ${withHosts("'self'")}`,
     // pictures and videos picked on the phone are shown from blob: addresses; Vant draws some from data:
     `img-src ${withHosts("'self'", 'data:', 'blob:')}`,
@@ -52,8 +62,8 @@ export function helperPolicy(settings: ServerSettings): string {
 
 type HeaderTarget = { header(name: string, value: string): unknown };
 
-export function setAppHeaders(res: HeaderTarget, settings: ServerSettings): void {
-  res.header('content-security-policy', appPolicy(settings));
+export function setAppHeaders(res: HeaderTarget, settings: ServerSettings, inlineScripts: readonly string[] = []): void {
+  res.header('content-security-policy', appPolicy(settings, inlineScripts));
   res.header('x-content-type-options', 'nosniff');
 }
 

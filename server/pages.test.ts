@@ -5,10 +5,10 @@ import { existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { buildServer, API_PREFIX, type StandIn } from './app';
-import { findUpload, type StoredUpload } from './uploads';
 import { MAX_SIDE, PAGE_WIDTH, PageRenderError, renderPages, renderThreads, type PageRenderFailure } from './pages';
 import { makeHeavyPdf, makePdf, makePng, pixelOf } from '../tests/support/pdf';
 import type { ServerSettings } from './settings';
+import { findUpload, type StoredUpload } from './uploadStore';
 
 const TOKEN = 'tok-pages-1';
 const RED: [number, number, number] = [1, 0, 0];

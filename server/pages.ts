@@ -17,7 +17,7 @@ import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { fileKindOf, isPicture } from './fileKind';
 import type { ServerState } from './state';
-import { findUpload, pageImagePath, pageImageUrl, uploadsOf, type StoredUpload } from './uploads';
+import { findUpload, pageImagePath, pageImageUrl, type StoredUpload, uploadsOf } from './uploadStore';
 
 export interface PageImage {
   /** below this server's origin */

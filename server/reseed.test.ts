@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandIn } from './app';
 import { existsSync } from 'node:fs';
-import { findUpload, listUploads } from './uploads';
+import { findUpload, listUploads } from './uploadStore';
 
 // A reseed must leave nothing of the run before it: the browser tests rely on
 // every test starting from the demo data, including what the areas keep aside.

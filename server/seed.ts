@@ -24,14 +24,7 @@ import { seedMembers } from './seedMembers';
 import { seedTrade } from './seedTrade';
 import { seedTemplates } from './seedTemplates';
 import { seedVideo } from './seedVideo';
-
-export const SEED = {
-  certified: { id: 1001, mobile: '13800000001' },
-  uncertified: { id: 1002, mobile: '13800000002' },
-  member: { id: 1003, mobile: '13800000003' },
-  company: { id: 2001, companyName: '杭州启衡科技有限公司' },
-  uncertifiedCompany: { id: 2002, companyName: '杭州远帆贸易有限公司' },
-} as const;
+import { SEED } from './seedIds';
 
 const HELP_TITLES: Array<[number, string, number]> = [
   [13, '如何发起电子合同？', 7],

@@ -20,29 +20,10 @@
 //   21016  林晓 → 杭州启衡科技有限公司 waiting for the company
 
 import type { ContractPartyRecord, ContractRecord, ServerState, StoredSignBox } from './state';
-import { SEED } from './seed';
 import { attachDemoFiles, demoPageCount } from './demoFiles';
+import { LIST_CONTRACTS, SEED } from './seedIds';
 
-export const LIST_CONTRACTS = {
-  toSign: 21001,
-  othersToSign: 21002,
-  completedNoReport: 21003,
-  completedReportIssued: 21004,
-  completedReportFailed: 21005,
-  copiedReportPending: 21006,
-  revoked: 21007,
-  refused: 21008,
-  expired: 21009,
-  dissolved: 21010,
-  fileDraft: 21011,
-  templateDraft: 21012,
-  videoAbnormal: 21013,
-  videoReview: 21014,
-  companyInitiated: 21015,
-  toCompany: 21016,
-} as const;
-
-// the demo numbers and names as seed.ts has them (it imports this module: read at call time)
+// the demo numbers and names as seed.ts has them
 const ZHOU = { name: '周明远', mobile: '13800000001' };
 const LIN = { name: '林晓', mobile: '13800000003' };
 const CHEN = { name: '陈雨桐', mobile: '13900000011' };

@@ -6,16 +6,8 @@
 //   20003  林晓 (13800000003, 3 contracts, no video checks): the signers confirm by video; the videos are short
 
 import { identityKey, type ContractPartyRecord, type ContractRecord, type Remaining, type ServerState } from './state';
-import { SEED } from './seed';
 import { attachDemoFiles } from './demoFiles';
-
-export const SEED_CONTRACTS = {
-  lease: 20001,
-  agency: 20002,
-  loan: 20003,
-} as const;
-
-export const NO_QUOTA_ACCOUNT = { id: 1004, mobile: '13800000004', userName: '宋佳怡' } as const;
+import { NO_QUOTA_ACCOUNT, SEED, SEED_CONTRACTS } from './seedIds';
 
 /** What each identity has left, by identity key; tests change it through `state.remaining`. */
 export const SEED_QUOTAS: Record<string, Remaining> = {

@@ -3,8 +3,8 @@
 
 import type { ServerState } from './state';
 import { feedbackStoreOf, type FaqRecord } from './ops/feedback';
-import { dateTime } from './ops/contracts';
-import { SEED } from './seed';
+import { dateTime } from './ops/common';
+import { SEED } from './seedIds';
 
 const QUESTIONS: Array<[string, string]> = [
   ['电子合同具有法律效力吗？', '依据《中华人民共和国电子签名法》，可靠的电子签名与手写签名或者盖章具有同等的法律效力。'],

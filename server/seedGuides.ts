@@ -28,19 +28,7 @@
 
 import type { Company, ContractPartyRecord, ContractRecord, ServerState } from './state';
 import { attachDemoFiles } from './demoFiles';
-
-export const GUIDE_SEED = {
-  owner: { id: 1011, mobile: '13800000011', userName: '郑书言' },
-  uncertified: { id: 1012, mobile: '13800000012' },
-  admin: { id: 1013, mobile: '13800000013', userName: '陆知远' },
-  outsider: { id: 1014, mobile: '13800000014', userName: '方若彤' },
-  culture: { id: 2101, companyName: '杭州书言文化传媒有限公司' },
-  consulting: { id: 2102, companyName: '杭州言信商务咨询有限公司' },
-  missingCompany: '杭州未名纸业有限公司',
-  contracts: { ok: 20101, choose: 20102, notInEnterprise: 20103, noPersonalAuth: 20104, noEnterprise: 20105, noSignAuth: 20106, notMatch: 20107 },
-  invitations: { open: 30101, withdrawn: 30102, ofConsulting: 30103 },
-  applications: { waiting: 40101, approved: 40102 },
-} as const;
+import { GUIDE_SEED } from './seedIds';
 
 const CREATED = '2026-01-08 10:00:00';
 /** The demo invitations stay open whenever the demo runs. */

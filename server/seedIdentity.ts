@@ -4,11 +4,7 @@
 //   from the identity choice page
 
 import type { ServerState } from './state';
-import { SEED } from './seed';
-
-export const IDENTITY_SEED = {
-  deletableCompany: { id: 2003, companyName: '杭州拾光设计工作室' },
-} as const;
+import { IDENTITY_SEED, SEED } from './seedIds';
 
 export function seedIdentity(state: ServerState): void {
   const { id, companyName } = IDENTITY_SEED.deletableCompany;

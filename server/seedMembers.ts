@@ -5,13 +5,7 @@
 //   13800000022  许嘉禾, certified, no company, a join application waiting for review
 
 import type { ServerState } from './state';
-import { SEED } from './seed';
-
-export const MEMBER_SEED = {
-  admin: { id: 1021, mobile: '13800000021', userName: '吴静怡' },
-  applicant: { id: 1022, mobile: '13800000022', userName: '许嘉禾' },
-  application: 41001,
-} as const;
+import { MEMBER_SEED, SEED } from './seedIds';
 
 export function seedMembers(state: ServerState): void {
   const { admin, applicant } = MEMBER_SEED;

@@ -6,7 +6,7 @@
 // from the lease template here.
 
 import type { ServerState, TemplateVariableRecord } from './state';
-import { LIST_CONTRACTS } from './seedContractList';
+import { LIST_CONTRACTS } from './seedIds';
 
 export interface TemplateRecord {
   id: number;

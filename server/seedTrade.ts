@@ -4,12 +4,11 @@
 
 import type { ServerState } from './state';
 import { identityKey } from './state';
-import { SEED } from './seed';
 import { CANCELLED, PAID, PACKAGES, tradeOf, type Order } from './ops/trade';
 import { addVerification } from './ops/verification';
 import { fileOfContract } from './signedFile';
 import { demoFileUrl } from './demoFiles';
-import { LIST_CONTRACTS } from './seedContractList';
+import { LIST_CONTRACTS, SEED } from './seedIds';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h, 0, 0).getTime();
 

@@ -5,9 +5,7 @@
 import type { ServerState } from './state';
 import { contract, person } from './seedContractList';
 import { attachDemoFiles } from './demoFiles';
-import { SEED } from './seed';
-
-export const VIDEO_CONTRACTS = { toRecord: 21030 } as const;
+import { SEED, VIDEO_CONTRACTS } from './seedIds';
 
 const ZHOU = { name: '周明远', mobile: '13800000001' };
 const LIN = { name: '林晓', mobile: '13800000003' };

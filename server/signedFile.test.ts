@@ -14,11 +14,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { PDFDocument, rgb, degrees } from 'pdf-lib';
 import type { StandIn } from './app';
 import { buildOpsServer, opsCalls, uploadTo } from '../tests/support/ops';
-import { SEED } from './seed';
 import { identityKey, type ContractPartyRecord, type StoredSignBox } from './state';
-import { findUpload } from './uploads';
 import { sealsOf } from './ops/seals';
 import { demoSignPass } from './ops/signPass';
+import { findUpload } from './uploadStore';
+import { SEED } from './seedIds';
 
 const run = promisify(execFile);
 type Mupdf = typeof import('mupdf');

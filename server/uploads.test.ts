@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, API_PREFIX, type StandIn } from './app';
 import { MAX_UPLOAD_BYTES } from './uploads';
-import { SEED } from './seed';
 import { makePdf, makePng } from '../tests/support/pdf';
+import { SEED } from './seedIds';
 
 const TOKEN = 'tok-upload-probe';
 const BOUNDARY = '----probe7f3a';

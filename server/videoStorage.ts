@@ -11,9 +11,9 @@ import { mkdir, open, rm, rmdir, stat } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ServerState } from './state';
-import { folderOf } from './uploads';
 import { BodyTooSlow } from './transport';
 import { acceptVideo, dropVideos, newVideoFile, openTicket, VIDEO_STORAGE_PATH, videoFolderOf, videoStoreOf, type VideoTicket } from './ops/video';
+import { folderOf } from './uploadStore';
 
 /** The container by its first bytes: WebM (EBML) or MP4 / QuickTime (`ftyp`); anything else is no video. */
 export function videoTypeOf(head: Buffer): string | null {

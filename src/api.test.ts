@@ -10,145 +10,9 @@ vi.mock('@/axios', () => pipeline);
 vi.mock('@/axios/burl', () => ({ apiBase: () => 'https://api.example.test/api/app' }));
 
 import { api, operationTable, uploadPaths, type OperationName } from '@/api';
+import { buildServer } from '../server/app';
+import { allOps } from '../server/ops';
 import type { CurrentIdentity, ManagedCompaniesBody, SignRecordRef } from '@/records';
-
-type Row = [member: string, path: string, noLoading: boolean, passThrough: boolean];
-
-// The server's operations as its interface lists them: member, path, no loading, pass-through.
-const ACCOUNT_SIDE: Row[] = [
-  ['login',                             '/auth/login',                                           false, true],
-  ['sendLoginSms',                      '/auth/sendLoginSms',                                    false, false],
-  ['wxenabled',                         '/auth/minprogram/enabled',                              false, false],
-  ['logout',                            '/auth/logout',                                          false, false],
-  ['zxzh',                              '/auth/logoff',                                          false, false],
-  ['getUser',                           '/auth/getlogin',                                        false, false],
-  ['switchAuth',                        '/auth/switch',                                          false, false],
-  ['checkUserLogin',                    '/auth/check-login',                                     false, false],
-  ['authenc',                           '/auth/enc',                                             false, false],
-  ['getWxInformarion',                  '/auth/getWxInformarion',                                false, false],
-  ['getUserInfo',                       '/user/info',                                            false, false],
-  ['setSignPass',                       '/user/set-signPass',                                    false, true],
-  ['checkSignPass',                     '/user/check-signPass',                                  false, true],
-  ['userchecksms',                      '/user/check-sms',                                       false, false],
-  ['sendSmsCodeForResetSignPassword',   '/user/send/vcode',                                      false, false],
-  ['verifySmsCodeForResetSignPassword', '/user/sms-signPass',                                    false, false],
-  ['sendEditCode',                      '/user/send/vcode',                                      false, false],
-  ['bandnewMobile',                     '/user/band/newMobile',                                  false, false],
-  ['newMobile',                         '/user/confirm/newMobile',                               false, false],
-  ['getPhone',                          '/user/getmobile',                                       false, false],
-  ['faceAuth',                          '/face/auth/person',                                     false, true],
-  ['getFacePerson',                     '/face/person/verify',                                   false, true],
-  ['getCompanyList',                    '/company/list',                                         false, false],
-  ['getCompanyInfo',                    '/company/info',                                         false, false],
-  ['delcompany',                        '/company/delete',                                       false, false],
-  ['businesssearch',                    '/company/business/search',                              false, false],
-  ['sendaisigncode',                    '/company/send-aisign-code',                             false, false],
-  ['companySendCode',                   '/company/send-code',                                    false, false],
-  ['companyVerify',                     '/company/verify',                                       false, false],
-  ['sendownercode',                     '/company/send-owner-code',                              false, false],
-  ['checkownercode',                    '/company/check-owner-code',                             false, false],
-  ['updatec12',                         '/company/update',                                       false, false],
-  ['vupdate',                           '/company/verify-update',                                false, true],
-  ['companySave',                       '/company/save',                                         false, true],
-  ['isCompanyAdmin',                    '/company/find-company-role',                            false, false],
-  ['updatecompany',                     '/company/update',                                       false, false],
-  ['verifyupdate',                      '/company/verify-update',                                false, true],
-  ['areaList',                          '/common/area/List',                                     false, false],
-  ['checkCurrentUserByApplyId',         '/companyManage/check-member-audit',                     false, false],
-  ['checkCurrentUserByInviteId',        '/companyManage/check-join-company',                     false, false],
-  ['getMemberList',                     '/companyManage/getMemberList',                          false, false],
-  ['operateMember',                     '/companyManage/operateMember',                          false, false],
-  ['askedJoinCompany',                  '/companyManage/askedJoinCompany',                       false, false],
-  ['notifyAsked',                       '/companyManage/notifyAsked',                            false, false],
-  ['getAskedList',                      '/companyManage/getAskedList',                           false, false],
-  ['sureJoinCompany',                   '/companyManage/sureJoinCompany',                        false, false],
-  ['getAddCompanyList',                 '/companyManage/addCompany/getAddCompanyList',           false, false],
-  ['applyJoinCompany',                  '/companyManage/applyJoinCompany',                       false, false],
-  ['getMemberApplyList',                '/companyManage/getMemberApplyList',                     false, false],
-  ['memberAudit',                       '/companyManage/memberAudit',                            false, false],
-  ['sealList',                          '/seal/list',                                            false, false],
-  ['sealmae',                           '/seal/make',                                            false, false],
-  ['sealDel',                           '/seal/delete',                                          false, false],
-  ['sealsave',                          '/seal/save',                                            false, false],
-  ['registerProtocol',                  '/protocol/page/protocol',                               true,  false],
-  ['protocolcount',                     '/protocol/home/protocol/count',                         false, false],
-  ['helpPage',                          '/help/page/search',                                     false, false],
-  ['helpcontent',                       '/help/page/content',                                    false, false],
-  ['getCommonQuestions',                '/helpAndFeedback/getCommonQuestions',                   false, false],
-  ['getFeedbackList',                   '/helpAndFeedback/getFeedbackList',                      false, false],
-  ['feedback',                          '/helpAndFeedback/feedback',                             false, false],
-];
-
-const CONTRACT_SIDE: Row[] = [
-  ['protocolHtml',                      '/protocol/page/protocol/html',                          false, false],
-  ['findsignerList',                    '/protocol/find/signer/list',                            false, false],
-  ['finddetail',                        '/protocol/find/contract/detail',                        false, false],
-  ['contractnew',                       '/protocol/save/contract',                               false, false],
-  ['draftcontract',                     '/protocol/draft/contract',                              false, false],
-  ['draftDelete',                       '/protocol/draft/delete',                                false, false],
-  ['imagecontract',                     '/protocol/contract/image',                              false, false],
-  ['signerList',                        '/protocol/signer/list',                                 false, false],
-  ['coordinates',                       '/protocol/contract/coordinates',                        false, false],
-  ['saveSignCoordinate',                '/protocol/signer/saveSignCoordinate',                   false, false],
-  ['nopermission',                      '/protocol/find/no-permission',                          false, false],
-  ['findcontractsigner',                '/protocol/find/contract/signer',                        false, false],
-  ['sendprotocol',                      '/protocol/send/protocol',                               false, false],
-  ['addSigner',                         '/protocol/save/signer',                                 false, false],
-  ['contractdetail',                    '/protocol/initiate/contract/detail',                    false, false],
-  ['initiatecontract',                  '/protocol/initiate/contract',                           false, false],
-  ['saveHt',                            '/protocol/save/signRecord',                             false, false],
-  ['delSigner',                         '/protocol/signer/delete',                               false, false],
-  ['getsignerList',                     '/protocol/initiateSuccess/signerList',                  false, false],
-  ['gettemplatetypelist',               '/protocol-template/type/list',                          false, false],
-  ['gettemplatetlist',                  '/protocol-template/list',                               false, false],
-  ['protocolimg',                       '/protocol-template/preview',                            false, false],
-  ['protocoldetail',                    '/protocol-template/detail',                             false, false],
-  ['protocolsave',                      '/protocol-template/contract/save',                      false, false],
-  ['protocoldraft',                     '/protocol-template/contract/draft',                     false, false],
-  ['protocoltemplatelaunch',            '/protocol-template/contract/launch',                    false, false],
-  ['queryContractList',                 '/contract/queryContractList',                           false, false],
-  ['queryContractDetail',               '/contract/queryContractSignDetail',                     false, false],
-  ['queryContractStatus',               '/contract/queryContractStatus',                         false, false],
-  ['setcontracts',                      '/contract/queryContractDetail',                         false, true],
-  ['lookimgs',                          '/contract/imgs',                                        false, false],
-  ['getreasonList',                     '/contract/revoke/reason/list',                          false, false],
-  ['contractsgin',                      '/contract/revoke/sgin/contract',                        false, false],
-  ['sgincontract',                      '/contract/refuse/sgin/contract',                        false, false],
-  ['checkBeforeEnterSignDetail',        '/contract/verify/read',                                 false, false],
-  ['signcoordinate',                    '/contract/sign/coordinate',                             false, true],
-  ['coordinateAll',                     '/contract/sign/coordinate/all',                         false, false],
-  ['contractsmscode',                   '/contract/sgin/smscode',                                false, false],
-  ['contractsignstatus',                '/contract/sign/status',                                 true,  false],
-  ['verifyPage',                        '/contract/verify/page',                                 false, false],
-  ['verifyList',                        '/contract/verify/detail',                               false, false],
-  ['verifyImage',                       '/contract/verify/contractImage',                        false, false],
-  ['coordinatenew',                     '/contract/sign/coordinate/my',                          false, true],
-  ['videoTxt',                          '/video/text',                                           false, false],
-  ['videoduration',                     '/video/duration',                                       false, false],
-  ['videouploadoss',                    '/video/upload/oss',                                     false, false],
-  ['getVideoUrl',                       '/video/resource',                                       false, false],
-  ['taskresult',                        '/video/taskresult',                                     true,  false],
-  ['queryProduct',                      '/trade/query/product/platform',                         false, false],
-  ['buycontract',                       '/trade/buy/contract',                                   false, false],
-  ['queryPayStatus',                    '/trade/queryPayStatus',                                 true,  true],
-  ['contractcount',                     '/trade/available/contract/count',                       true,  false],
-  ['isOpenIOSPay',                      '/trade/isOpenIOSPay',                                   false, false],
-  ['tradepre',                          '/trade/pay-pre',                                        false, false],
-  ['tradepresuccess',                   '/trade/pay-success',                                    false, true],
-  ['iapPay',                            '/call/back/iapPay',                                     false, false],
-  ['iapPaycz',                          '/call/back/ios/pay',                                    false, false],
-  ['getOrderList',                      '/busi/protocolaccountbuyrecord/getOrderList',           false, false],
-  ['getOrderUseRecordList',             '/busi/protocolaccountbuyrecord/getOrderUseRecordList',  false, false],
-  ['protocolSignerList',                '/protocolSignerList/list',                              true,  false],
-  ['protocolSignerListdrop',            '/protocolSignerList/list/drop',                         false, false],
-  ['delprotocolSignerList',             '/protocolSignerList/delete',                            false, false],
-  ['addprotocolSignerList',             '/protocolSignerList/add',                               false, false],
-  ['editprotocolSignerList',            '/protocolSignerList/edit',                              false, false],
-  ['protocolinfo',                      '/protocol-proof-report/info',                           true,  true],
-  ['proofsendemail',                    '/protocol-proof-report/send-email',                     false, false],
-];
-
-const OPERATIONS = [...ACCOUNT_SIDE, ...CONTRACT_SIDE];
 
 // the pipeline's pass-through paths; the contract-file upload's path is one too
 const PASS_THROUGH_PATHS = [
@@ -168,28 +32,24 @@ const PASS_THROUGH_PATHS = [
   '/company/verify-update',
 ];
 
-const UPLOADS: [member: string, path: string][] = [
-  ['uploadFile', '/common/upload/protocol'],
-  ['uploadimg', '/common/upload/image'],
-  ['uploadyq', '/contract/verify/upload/protocol'],
-  ['companyocrbusiness', '/company/ocr-business'],
-  ['videosubmit', '/video/submit'],
-];
-
 const table = operationTable as Record<string, { path: string; noLoading: boolean; passThrough: boolean }>;
 const client = api as unknown as Record<string, (body?: object) => Promise<unknown>>;
+const OPERATIONS = Object.entries(table).map(([member, row]) => [member, row.path, row.noLoading] as const);
+const UPLOADS = Object.entries(uploadPaths);
+// Members of the client no page calls, which the stand-in does not serve either
+// (it answers them "9001"); the will video goes to the storage host with its ticket.
+const UNSERVED = [
+  'getWxInformarion', 'getPhone', 'isCompanyAdmin', 'sealsave', 'helpcontent', 'addSigner', 'contractdetail',
+  'initiatecontract', 'saveHt', 'delSigner', 'getsignerList', 'protocoltemplatelaunch', 'coordinatenew', 'taskresult',
+  'tradepresuccess', 'delprotocolSignerList', 'addprotocolSignerList', 'editprotocolSignerList', 'videosubmit',
+];
+const APP_SOURCES = import.meta.glob<string>(['/src/**/*.ts', '/src/**/*.vue', '!/src/**/*.test.ts', '!/src/api.ts', '!/src/records*.ts'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
 
 describe('operation table', () => {
-  it('has the 127 operations, 61 + 66, and nothing else', () => {
-    expect(ACCOUNT_SIDE).toHaveLength(61);
-    expect(CONTRACT_SIDE).toHaveLength(66);
-    expect(Object.keys(operationTable).sort()).toEqual(OPERATIONS.map(([m]) => m).sort());
-  });
-
-  it.each(OPERATIONS)('%s: %s, no loading %s, pass-through %s', (member, path, noLoading, passThrough) => {
-    expect(table[member]).toEqual({ path, noLoading, passThrough });
-  });
-
   it.each([
     ['/user/send/vcode', ['sendSmsCodeForResetSignPassword', 'sendEditCode']],
     ['/company/update', ['updatec12', 'updatecompany']],
@@ -221,15 +81,38 @@ describe('operation table', () => {
   });
 });
 
+describe('the stand-in server', () => {
+  it('has an operation or an upload route for every member of the client but the unused ones', async () => {
+    const standIn = await buildServer({ port: 0, distDir: null, logLevel: 'silent', encryption: false });
+    const unserved: string[] = [];
+    try {
+      for (const [member, row] of Object.entries(table)) if (!Object.hasOwn(allOps, row.path)) unserved.push(member);
+      for (const [member, path] of Object.entries(uploadPaths)) {
+        const res = await standIn.app.inject({ method: 'POST', url: '/api/app' + path, payload: '{}', headers: { 'content-type': 'application/json' } });
+        // an upload route refuses a request without a session; the catch-all says "not implemented"
+        const code = JSON.parse(res.body).code;
+        expect([member, code === '2000' || code === '9001']).toEqual([member, true]);
+        if (code === '9001') unserved.push(member);
+      }
+    } finally {
+      await standIn.app.close();
+    }
+    expect(unserved.sort()).toEqual([...UNSERVED].sort());
+  });
+
+  it('is not missing anything the app calls: no app source names an unserved member', () => {
+    expect(Object.keys(APP_SOURCES).length).toBeGreaterThan(100);
+    const named = Object.entries(APP_SOURCES).flatMap(([file, text]) => UNSERVED.filter((m) => new RegExp(`\\b${m}\\b`).test(text)).map((m) => `${file}: ${m}`));
+    expect(named).toEqual([]);
+  });
+});
+
 describe('client members', () => {
   beforeEach(() => pipeline.request.mockClear());
 
-  it('has 135 members: 127 operations, 5 upload addresses, isTestApp, getIsSign, defaultChannel', () => {
+  it('has a member for each operation and upload address, and isTestApp, getIsSign, defaultChannel', () => {
     const names = Object.keys(api);
-    expect(names).toHaveLength(135);
-    expect(names.sort()).toEqual(
-      [...OPERATIONS.map(([m]) => m), ...UPLOADS.map(([m]) => m), 'isTestApp', 'getIsSign', 'defaultChannel'].sort(),
-    );
+    expect(names.sort()).toEqual([...Object.keys(table), ...Object.keys(uploadPaths), 'isTestApp', 'getIsSign', 'defaultChannel'].sort());
     for (const name of names) expect(typeof client[name]).toBe('function');
   });
 

@@ -1,7 +1,7 @@
 // bootstrap: installs the page globals, starts the app object and mounts the shell.
 
 // first: starts loading the first page before the rest is evaluated
-import './firstScreen';
+import { dropFirstScreen, handOverFirstScreen } from './firstScreen';
 import './styles.css';
 import { startRuntime } from './runtime/start';
 import { leaveApp } from './runtime/navigator';
@@ -29,6 +29,7 @@ async function privacyGate(): Promise<void> {
   closeSplash();
   const agreed = await runPrivacyPrompt(askWithDialog, privacyLinks(), config.privacyPromptVersion);
   if (agreed) return;
+  dropFirstScreen();
   leaveApp();
   await new Promise<never>(() => {});
 }
@@ -45,4 +46,9 @@ const started = startRuntime({
   globals: { ...globals },
 });
 
-void started.firstPage.then(() => requestAnimationFrame(closeSplash));
+void started.firstPage.then(() =>
+  requestAnimationFrame(() => {
+    closeSplash();
+    void handOverFirstScreen();
+  }),
+);

@@ -1,8 +1,10 @@
 // The route table handed to the runtime: the page map's entries, each with
-// the .vue file at its route path loaded lazily (a page whose file does not
-// exist yet shows the runtime's placeholder), and the tab bar.
+// the .vue file at its route path loaded lazily, and the tab bar. The entry
+// page (the home tab) is loaded directly; every other page through the page
+// file map, a chunk of its own fetched when the first such page opens.
 
 import type { PageLoader, RouteEntry, TabBarConfig } from './runtime/types';
+import { normalisePath } from './runtime/query';
 import { pages, routeEntries } from './routes';
 import hicon from './static/ntabbar/hicon.png';
 import ahicon from './static/ntabbar/ahicon.png';
@@ -11,15 +13,9 @@ import acicon from './static/ntabbar/acicon.png';
 import micon from './static/ntabbar/micon.png';
 import amicon from './static/ntabbar/amicon.png';
 
-const pageFiles = import.meta.glob<{ default: import('vue').Component }>([
-  './pages/**/*.vue',
-  './pagesA/**/*.vue',
-  './pagesB/**/*.vue',
-  './pagesC/**/*.vue',
-  './pagesD/**/*.vue',
-]);
-
-const fileAt = (path: string) => pageFiles[`./${path.replace(/^\//, '')}.vue`] as PageLoader | undefined;
+const homeTab: PageLoader = () => import('./pages/home/home.vue');
+const fileAt = (path: string): PageLoader =>
+  normalisePath(path) === pages.homeTab ? homeTab : () => import('./pageFiles').then((m) => m.loadPage(path));
 
 export const routes: RouteEntry[] = routeEntries.map((entry) => ({
   ...entry,

@@ -11,12 +11,13 @@ vi.mock('@/axios', () => ({ request: vi.fn(), getIsSign: () => false, isTestApp:
 vi.mock('@/axios/burl', () => ({ apiBase: () => target.base }));
 
 import { buildServer, API_PREFIX, type StandIn } from '../server/app';
-import { findUpload, uploadsOf, MAX_UPLOAD_BYTES, DEMO_LICENCE } from '../server/uploads';
+import { MAX_UPLOAD_BYTES, DEMO_LICENCE } from '../server/uploads';
 import { directUpload, cutFileName, baseName, useUploadTransport, UploadError, type DirectUpload } from '@/uploads';
 import { removeStorageSync, setStorageSync } from '@/runtime/storage';
 import { makePdf, makePng } from '../tests/support/pdf';
 import { nodeTransport } from '../tests/support/nodeTransport';
 import { getplatform } from '@/utils';
+import { findUpload, uploadsOf } from '../server/uploadStore';
 
 const TOKEN = 'tok-uploads-1';
 const PNG = (await makePng(4, 4)) as Uint8Array<ArrayBuffer>;

@@ -8,13 +8,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls, SMS_CODE, type Answer } from '../../tests/support/ops';
-import { seed, SEED } from '../seed';
-import { GUIDE_SEED } from '../seedGuides';
-import { MEMBER_SEED } from '../seedMembers';
-import { LIST_CONTRACTS } from '../seedContractList';
+import { seed } from '../seed';
 import { ServerState, type ContractPartyRecord, type ContractRecord, type StoredSignBox } from '../state';
 import { MAX_WRONG_CODES } from './smsCodes';
 import { PAID, tradeOf } from './trade';
+import { GUIDE_SEED, LIST_CONTRACTS, MEMBER_SEED, SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

@@ -4,9 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
-import { SEED } from '../seed';
-import { IDENTITY_SEED } from '../seedIdentity';
 import { MAX_WRONG_CODES } from './account';
+import { IDENTITY_SEED, SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });

@@ -3,9 +3,8 @@
 // home tab's counters, agreements and help articles.
 
 import { identityKey } from '../state';
-import { publicOrigin } from '../headers';
 import { fail, ok, type Envelope, type OpContext, type OpTable } from './types';
-import { accountOf, actingCompany, currentIdentity, withAccount, withViewer } from './common';
+import { accountOf, actingCompany, currentIdentity, originOf, withAccount, withViewer } from './common';
 import { homeCounts } from './contractList';
 import { checkCode, issueCode } from './smsCodes';
 
@@ -22,11 +21,6 @@ export const AGREEMENTS: Record<number, Array<{ name: string; file: string }>> =
   6: [{ name: '账号注销协议', file: 'zxxy.html' }],
   7: [{ name: '视频意愿套餐购买协议', file: 'spgmxy.html' }],
 };
-
-/** This server's origin for the addresses answers carry: the configured one, never the request's Host. */
-export function originOf(ctx: OpContext): string {
-  return publicOrigin(ctx.state.settings);
-}
 
 function sendLoginSms(body: Record<string, unknown>, ctx: OpContext): Envelope {
   const phone = typeof body.phone === 'string' ? body.phone : '';

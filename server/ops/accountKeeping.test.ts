@@ -5,8 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls, SMS_CODE } from '../../tests/support/ops';
-import { SEED } from '../seed';
 import { PROOF_MINUTES } from './accountKeeping';
+import { SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

@@ -1,8 +1,24 @@
 // What every area of operations reads the same way: ids from a body, the
-// logged-in account, and the identity it acts as.
+// logged-in account, the identity it acts as, this server's origin, the time
+// as answers write it, and the refusals more than one area gives.
 
 import type { Account, ServerState } from '../state';
-import { SESSION_OVER, type Envelope, type OpContext } from './types';
+import { chinaDateTime } from '../chinaTime';
+import { publicOrigin } from '../headers';
+import { fail, SESSION_OVER, type Envelope, type OpContext } from './types';
+
+export const NO_CONTRACT = (): Envelope => fail('3001', '合同不存在');
+export const NOT_A_DRAFT = (): Envelope => fail('3002', '合同已发送，无法修改');
+export const NO_PAGES = (): Envelope => fail('3206', '合同页面生成失败');
+export const NO_SIGNED_FILE = (): Envelope => fail('3309', '签署文件生成失败，请稍后重试');
+
+/** A time as answers write it, in China time. */
+export const dateTime = chinaDateTime;
+
+/** This server's origin for the addresses answers carry: the configured one, never the request's Host. */
+export function originOf(ctx: OpContext): string {
+  return publicOrigin(ctx.state.settings);
+}
 
 /** A record id from a body field: digits as a text or a whole number; anything else is no id. */
 export function idOf(v: unknown): number | undefined {

@@ -5,9 +5,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls, SMS_CODE, type Answer } from '../../tests/support/ops';
-import { SEED } from '../seed';
 import { OWNER_CODE_MINUTES } from './companyCert';
 import { makeJpeg } from '../../tests/support/pdf';
+import { SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

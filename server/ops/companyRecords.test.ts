@@ -4,8 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
-import { SEED } from '../seed';
-import { IDENTITY_SEED } from '../seedIdentity';
+import { IDENTITY_SEED, SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

@@ -2,15 +2,12 @@
 // The contract lists, one contract as a party sees it, revoke, refuse, draft
 // deletion and the signed file by e-mail, against the seeded demo contracts.
 
-import { VIDEO_CONTRACTS } from '../seedVideo';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { makePng } from '../../tests/support/pdf';
-import { SEED } from '../seed';
-import { LIST_CONTRACTS as L } from '../seedContractList';
-import { SEED_CONTRACTS } from '../seedContracts';
 import { outboxOf, REVOKE_REASONS } from './contractList';
+import { LIST_CONTRACTS as L, SEED, SEED_CONTRACTS, VIDEO_CONTRACTS } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs: actAs } = opsCalls(() => s);

@@ -9,15 +9,11 @@
 
 import type { ContractPartyRecord, ContractRecord, ServerState } from '../state';
 import { renderPages } from '../pages';
-import { forgetUpload } from '../uploads';
-import { originOf } from './account';
-import { dateTime, NOT_A_DRAFT, NO_CONTRACT } from './contracts';
-import { NOT_A_PARTICIPANT, roleIn, standsFor, takesPart, type Role } from './result';
-import { idOf, withViewer, type Viewer } from './common';
-import { NO_PAGES } from './signing';
-import { NO_SIGNED_FILE } from './signConfirm';
+import { dateTime, idOf, NO_CONTRACT, NO_PAGES, NO_SIGNED_FILE, NOT_A_DRAFT, originOf, type Viewer, withViewer } from './common';
 import { fileOfContract } from '../signedFile';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { NOT_A_PARTICIPANT, type Role, roleIn, standsFor, takesPart } from './roles';
+import { forgetUpload } from '../uploadStore';
 
 export const BAD_FILTER = (): Envelope => fail('3401', '筛选条件有误');
 export const NOT_INITIATOR = (): Envelope => fail('3402', '仅发起方可撤销合同');

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls, type Answer } from '../../tests/support/ops';
 import { makePdf } from '../../tests/support/pdf';
-import { SEED } from '../seed';
+import { SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

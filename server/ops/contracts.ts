@@ -11,13 +11,10 @@ import {
   type FrequentSignerRecord,
   type ServerState,
 } from '../state';
-import { findUpload } from '../uploads';
-import { chinaDateTime } from '../chinaTime';
-import { currentIdentity, withAccount } from './common';
+import { currentIdentity, dateTime, NO_CONTRACT, NOT_A_DRAFT, withAccount } from './common';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { findUpload } from '../uploadStore';
 
-export const NO_CONTRACT = (): Envelope => fail('3001', '合同不存在');
-export const NOT_A_DRAFT = (): Envelope => fail('3002', '合同已发送，无法修改');
 export const NO_FILE = (): Envelope => fail('3003', '请先上传签署文件');
 const BAD_PARTY = (): Envelope => fail('3004', '签署方信息不完整');
 const DUPLICATE_SIGNER = (): Envelope => fail('3005', '请勿添加重复的签署方');
@@ -62,8 +59,6 @@ function partyType(v: unknown): 1 | 2 | undefined {
   const c = code(v);
   return c === '1' ? 1 : c === '2' ? 2 : undefined;
 }
-
-export const dateTime = chinaDateTime;
 
 const MOBILE = /^1\d{10}$/;
 

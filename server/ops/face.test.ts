@@ -5,8 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
-import { SEED } from '../seed';
 import { checkDigitHolds, FACE_MINUTES } from './face';
+import { SEED } from '../seedIds';
 
 let s: StandIn;
 const ORIGIN = 'http://127.0.0.1:5180';

@@ -6,8 +6,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { ServerState } from '../state';
-import { originOf } from './account';
-import { withAccount } from './common';
+import { originOf, withAccount } from './common';
 import { ownBackPage } from './seals';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 

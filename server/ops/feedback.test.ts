@@ -5,10 +5,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls, uploadTo } from '../../tests/support/ops';
-import { SEED } from '../seed';
 import { MAX_IMAGE_BYTES } from '../uploads';
 import { FEEDBACK_LIMIT } from './feedback';
 import { makeJpeg, makePng } from '../../tests/support/pdf';
+import { SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

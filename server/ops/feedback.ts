@@ -2,10 +2,9 @@
 // (a text and the pictures it uploaded) with the state of its handling.
 
 import type { Account, ServerState } from '../state';
-import { findUpload } from '../uploads';
-import { dateTime } from './contracts';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
-import { withAccount } from './common';
+import { dateTime, withAccount } from './common';
+import { findUpload } from '../uploadStore';
 
 /** Longest feedback text accepted, in characters. */
 export const FEEDBACK_LIMIT = 500;

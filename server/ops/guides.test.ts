@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
-import { GUIDE_SEED as G } from '../seedGuides';
 import { maskCertNo } from './guides';
+import { GUIDE_SEED as G } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

@@ -14,10 +14,10 @@
 //   NO_READ_AUTH       anything else, unknown contracts and other people's drafts included
 
 import type { Account, ContractRecord, InvitationRecord, JoinApplicationRecord, ServerState } from '../state';
-import { roleIn, takesPart } from './result';
-import { idOf, viewerOf, withAccount, type Viewer } from './common';
+import { idOf, type Viewer, viewerOf, withAccount } from './common';
 import { invitationOpen } from './members';
 import { ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { roleIn, takesPart } from './roles';
 
 type Verdict =
   | 'OK'

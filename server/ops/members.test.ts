@@ -8,11 +8,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
 import { ServerState, type CompanyUserType } from '../state';
-import { seed, SEED } from '../seed';
-import { MEMBER_SEED } from '../seedMembers';
-import { GUIDE_SEED } from '../seedGuides';
+import { seed } from '../seed';
 import { INVITATION_DAYS } from './members';
 import { rowActions } from '../../src/logic/members';
+import { GUIDE_SEED, MEMBER_SEED, SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

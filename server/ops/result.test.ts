@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
-import { SEED } from '../seed';
 import type { ContractPartyRecord, ContractRecord, InvitationRecord } from '../state';
+import { SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs: actAs } = opsCalls(() => s);

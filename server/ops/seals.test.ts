@@ -5,9 +5,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
-import { SEED } from '../seed';
 import { boardReturn, BOARD_MINUTES } from './seals';
 import { drawCompanySeal, drawNameSeal, nameSealCharacters, pngDataUrl } from '../sealImages';
+import { SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });

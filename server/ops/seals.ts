@@ -5,8 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { identityKey, type Account, type ServerState } from '../state';
-import { originOf } from './account';
-import { currentIdentity, withAccount } from './common';
+import { currentIdentity, originOf, withAccount } from './common';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
 import { cleanSignature, drawCompanySeal, drawNameSeal, pngDataUrl } from '../sealImages';
 

@@ -7,12 +7,12 @@ import type { StandIn } from '../app';
 import { writeFile } from 'node:fs/promises';
 import { buildOpsServer, opsCalls, uploadTo } from '../../tests/support/ops';
 import { makePng } from '../../tests/support/pdf';
-import { findUpload } from '../uploads';
-import { SEED } from '../seed';
 import type { ContractPartyRecord, ContractRecord, StoredSignBox } from '../state';
 import { demoSignPass, MAX_WRONG } from './signPass';
 import { signDateText } from './signConfirm';
 import { demoFileUrl } from '../demoFiles';
+import { findUpload } from '../uploadStore';
+import { SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });

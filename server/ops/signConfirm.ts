@@ -4,14 +4,13 @@
 
 import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState, type StoredSignBox } from '../state';
 import { chinaDateText } from '../chinaTime';
-import { accountOf, idOf, viewerOf, type Viewer } from './common';
-import { dateTime, NO_CONTRACT } from './contracts';
-import { NOT_A_PARTICIPANT, roleIn } from './result';
+import { accountOf, dateTime, idOf, NO_CONTRACT, NO_SIGNED_FILE, type Viewer, viewerOf } from './common';
 import { findSeal, NO_SEAL } from './seals';
 import { makeSignedFile } from '../signedFile';
 import { checkSignPassword, passwordRefusal } from './signPass';
 import { checkCode, issueCode } from './smsCodes';
 import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { NOT_A_PARTICIPANT, roleIn } from './roles';
 
 export const NOT_SIGNING = (): Envelope => fail('3301', '合同当前状态不可签署');
 export const NOT_A_SIGNER = (): Envelope => fail('3302', '您不是该合同的签署方');
@@ -19,7 +18,6 @@ export const ALREADY_SIGNED = (): Envelope => fail('3303', '您已签署该合�
 export const NO_POSITION = (): Envelope => fail('3304', '合同未指定您的签署位置');
 export const VIDEO_MODE = (): Envelope => fail('3305', '该合同需通过视频意愿认证签署');
 export const NO_WILL = (): Envelope => fail('3306', '请完成签署意愿认证');
-export const NO_SIGNED_FILE = (): Envelope => fail('3309', '签署文件生成失败，请稍后重试');
 
 /** Signer states still waiting for a signature: not read, read. */
 const PENDING = new Set([1, 2]);

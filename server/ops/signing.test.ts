@@ -4,10 +4,9 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandIn } from '../app';
-import { SEED } from '../seed';
-import { NO_QUOTA_ACCOUNT, SEED_CONTRACTS } from '../seedContracts';
 import { identityKey } from '../state';
 import { makePdf } from '../../tests/support/pdf';
+import { NO_QUOTA_ACCOUNT, SEED, SEED_CONTRACTS } from '../seedIds';
 
 let s: StandIn;
 

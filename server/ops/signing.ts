@@ -9,19 +9,16 @@
 
 import { identityKey, type ContractPartyRecord, type ContractRecord, type StoredSignBox } from '../state';
 import { renderPages } from '../pages';
-import { originOf } from './account';
-import { idOf, viewerOf, withAccount, type Viewer } from './common';
-import { NO_CONTRACT } from './contracts';
-import { NOT_A_PARTICIPANT, roleIn, standsFor, takesPart, type Role } from './result';
+import { idOf, NO_CONTRACT, NO_PAGES, originOf, type Viewer, viewerOf, withAccount } from './common';
 import { recordUse } from './trade';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { NOT_A_PARTICIPANT, type Role, roleIn, standsFor, takesPart } from './roles';
 
 export const NOT_INITIATOR = (): Envelope => fail('3201', '仅发起方可指定签署位置');
 export const ALREADY_SENT = (): Envelope => fail('3202', '合同已发起，请勿重复提交');
 export const NOT_READY = (): Envelope => fail('3203', '请先保存合同后再发起');
 export const BAD_BOXES = (): Envelope => fail('3204', '签署位置信息有误，请重新指定');
 export const SIGNER_WITHOUT_BOX = (): Envelope => fail('3205', '还有未指定签署位置的签署方');
-export const NO_PAGES = (): Envelope => fail('3206', '合同页面生成失败');
 
 /** Most positions one contract may carry. */
 export const MAX_BOXES = 300;

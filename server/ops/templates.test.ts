@@ -8,9 +8,8 @@ import * as mupdf from 'mupdf';
 import { readFile } from 'node:fs/promises';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
-import { SEED } from '../seed';
-import { LIST_CONTRACTS } from '../seedContractList';
-import { findUpload } from '../uploads';
+import { findUpload } from '../uploadStore';
+import { LIST_CONTRACTS, SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

@@ -7,22 +7,10 @@ import type { ContractPartyRecord, ContractRecord, ServerState, TemplateVariable
 import { findTemplate, TEMPLATE_TYPES, TEMPLATES, type TemplateRecord } from '../seedTemplates';
 import { renderPages } from '../pages';
 import { filledTemplateText, fillParagraphs, templatePdf } from '../templatePdf';
-import { findUpload, storeMadeFile } from '../uploads';
-import { originOf } from './account';
-import { idOf, withAccount } from './common';
-import {
-  actingOf,
-  applyParties,
-  createContract,
-  NO_CONTRACT,
-  NOT_A_DRAFT,
-  ownContract,
-  partiesAndSettings,
-  rememberContacts,
-  text,
-  type Acting,
-} from './contracts';
+import { idOf, NO_CONTRACT, NOT_A_DRAFT, originOf, withAccount } from './common';
+import { actingOf, applyParties, createContract, ownContract, partiesAndSettings, rememberContacts, text, type Acting } from './contracts';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { findUpload, storeMadeFile } from '../uploadStore';
 
 export const NO_TEMPLATE = (): Envelope => fail('3021', '模版不存在或已下架');
 const ONE_OF = (): Envelope => fail('3022', '请求参数有误');

@@ -5,10 +5,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
-import { SEED } from '../seed';
-import { LIST_CONTRACTS } from '../seedContractList';
 import { ISSUE_MS, recordUse } from './trade';
 import { viewerOf } from './common';
+import { LIST_CONTRACTS, SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s);

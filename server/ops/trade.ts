@@ -10,11 +10,10 @@
 
 import { randomBytes, createHmac } from 'node:crypto';
 import { identityKey, type ContractRecord, type ServerState } from '../state';
-import { idOf, viewerOf, withViewer, type Viewer } from './common';
-import { dateTime, NO_CONTRACT } from './contracts';
+import { dateTime, idOf, NO_CONTRACT, type Viewer, viewerOf, withViewer } from './common';
 import { proofReportStatusOf } from './contractList';
-import { NOT_A_PARTICIPANT, roleIn, takesPart } from './result';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { NOT_A_PARTICIPANT, roleIn, takesPart } from './roles';
 
 export const NO_PACKAGE = (): Envelope => fail('3601', '请选择套餐');
 export const BAD_PAY_TYPE = (): Envelope => fail('3602', '不支持的支付方式');

@@ -12,11 +12,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls, uploadTo } from '../../tests/support/ops';
 import { makePdf } from '../../tests/support/pdf';
-import { SEED } from '../seed';
 import type { ContractPartyRecord, StoredSignBox } from '../state';
-import { findUpload, uploadsOf } from '../uploads';
 import { verificationsOf } from './verification';
 import { demoSignPass } from './signPass';
+import { findUpload, uploadsOf } from '../uploadStore';
+import { SEED } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });

@@ -9,12 +9,9 @@ import { headOf } from '../contractFile';
 import { fileKindOf } from '../fileKind';
 import { renderPages } from '../pages';
 import { SIGN_PLATFORM, verifyPdf } from '../signedFile';
-import { findUpload, type StoredUpload } from '../uploads';
-import { originOf } from './account';
-import { idOf, withAccount } from './common';
-import { dateTime } from './contracts';
-import { NO_PAGES } from './signing';
+import { dateTime, idOf, NO_PAGES, originOf, withAccount } from './common';
 import { fail, ok, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { findUpload, type StoredUpload } from '../uploadStore';
 
 export const NO_RECORD = (): Envelope => fail('3701', '验签记录不存在');
 export const NOT_A_PDF = (): Envelope => fail('3703', '请上传PDF格式的文件');

@@ -9,12 +9,11 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { StandIn } from '../app';
 import { buildOpsServer, opsCalls } from '../../tests/support/ops';
-import { SEED } from '../seed';
 import { identityKey } from '../state';
 import { addSeal } from './seals';
 import { makePng } from '../../tests/support/pdf';
-import { VIDEO_CONTRACTS } from '../seedVideo';
 import { videoFolderOf } from './video';
+import { SEED, VIDEO_CONTRACTS } from '../seedIds';
 
 let s: StandIn;
 const { call, loginAs } = opsCalls(() => s, { host: '127.0.0.1:5180' });

@@ -7,13 +7,12 @@
 import { randomBytes } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { folderOf } from '../uploads';
 import { identityKey, type ContractPartyRecord, type ContractRecord, type ServerState } from '../state';
-import { accountOf } from './common';
+import { accountOf, originOf } from './common';
 import { findSeal, NO_SEAL, sealsOf } from './seals';
 import { modeOf, NOT_SIGNING, signerEntryOf, signWithSeal, type Signing } from './signConfirm';
-import { originOf } from './account';
 import { fail, ok, SESSION_OVER, type Envelope, type OpBody, type OpContext, type OpTable } from './types';
+import { folderOf } from '../uploadStore';
 
 export const NOT_VIDEO_MODE = (): Envelope => fail('3307', '该合同无需视频意愿认证');
 export const UNDER_REVIEW_ALREADY = (): Envelope => fail('3308', '视频正在验证中，请稍候');

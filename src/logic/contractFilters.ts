@@ -90,8 +90,10 @@ export function signerShownName(s: { owerType: unknown; signerName: string; sign
   return isPerson(s.owerType) ? s.signerName : s.signerCompanyName;
 }
 
+export type ProofAction = 'apply' | 'failed' | 'email';
+
 export type ProofControl =
-  | { kind: 'button'; text: string; action: 'apply' | 'failed' | 'email' }
+  | { kind: 'button'; text: string; action: ProofAction }
   | { kind: 'label'; text: string };
 
 const PROOF: Record<string, ProofControl> = {

@@ -7,6 +7,7 @@ import { markRaw, reactive, type Component } from 'vue';
 import { normalisePath, parseUrl, type Query } from './query';
 import type { RouteEntry } from './types';
 import Placeholder from './PagePlaceholder.vue';
+import { loadNavBar, loadPullRefresh } from './lazyVant';
 
 type Hook = (...args: unknown[]) => unknown;
 
@@ -119,9 +120,11 @@ export function callPageHook(entry: PageEntry, kind: keyof PageHooks, ...args: u
 
 async function createEntry(route: RouteEntry, path: string, query: Query): Promise<PageEntry | null> {
   let component: Component = Placeholder;
+  // the Vant parts the page's window needs come beside its chunk; a failed one is tried again as it renders
+  const parts = Promise.all([route.customHeader ? null : loadNavBar(), route.pullDownRefresh ? loadPullRefresh() : null]).catch(() => undefined);
   if (route.component) {
     try {
-      component = (await route.component()).default;
+      [component] = await Promise.all([route.component().then((m) => m.default), parts]);
     } catch (e) {
       console.error(`page ${path} could not be loaded:`, e);
       return null;

@@ -1,11 +1,9 @@
 // Feedback drawn with Vant: one toast at a time (the loading indicator is a
 // toast too, so a toast replaces it), dialogs, and an action sheet that the
-// shell renders from `sheetState`. The dialog and the sheet are loaded at their
-// first use: the start-up chunk carries only the toast.
+// shell renders from `sheetState`. The toast, the dialog and the sheet are
+// loaded at their first use: the home tab's first screen shows none of them.
 
 import { reactive } from 'vue';
-import { showToast, showLoadingToast, closeToast } from 'vant/es/toast';
-import 'vant/es/toast/style/index';
 import type { ActionSheetOptions, FeedbackRenderer, ModalOptions, ModalResult, ToastOptions } from './feedback';
 
 export const sheetState = reactive({
@@ -38,15 +36,35 @@ export function loadDialog(): Promise<typeof import('vant/es/dialog')> {
   return dialogModule;
 }
 
+let toastModule: Promise<typeof import('vant/es/toast')> | null = null;
+let toastCalls: Promise<void> = Promise.resolve();
+
+/**
+ * Runs `use` with Vant's toast once it is loaded, after every earlier call:
+ * a loading indicator closed before the code arrived still opens and closes
+ * in that order, so the last call wins as with the toast at hand. A failed
+ * load drops the call and is tried again at the next one.
+ */
+function withToast(use: (toast: typeof import('vant/es/toast')) => void): void {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(
+    ([toast]) => toast,
+    (e: unknown) => {
+      toastModule = null;
+      throw e;
+    },
+  );
+  const loaded = toastModule;
+  toastCalls = toastCalls.then(() => loaded.then(use)).catch(() => undefined);
+}
+
 export class VantRenderer implements FeedbackRenderer {
   toast(o: Required<ToastOptions>): void {
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
-    showToast({ message: o.title, type, duration: o.duration, wordBreak: 'break-word' });
+    withToast((t) => t.showToast({ message: o.title, type, duration: o.duration, wordBreak: 'break-word' }));
   }
 
   loading(shown: boolean, title: string): void {
-    if (shown) showLoadingToast({ message: title, duration: 0, forbidClick: false });
-    else closeToast();
+    withToast((t) => (shown ? t.showLoadingToast({ message: title, duration: 0, forbidClick: false }) : t.closeToast()));
   }
 
   async modal(o: ModalOptions): Promise<ModalResult> {

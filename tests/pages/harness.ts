@@ -18,6 +18,7 @@ import { clearFeedbackLog, feedbackLog, ScriptedRenderer, toastTitles } from '@/
 import { getStorageSync, memoryStorage, setStorageSync, useStorageBackend } from '@/runtime/storage';
 import { setDeviceInfo, type DeviceInfo } from '@/runtime/platform/device';
 import { buildUrl } from '@/runtime/query';
+import { loadNavBar, loadPullRefresh } from '@/runtime/lazyVant';
 
 export const API_BASE = '/api/app';
 
@@ -191,7 +192,11 @@ let warm: Promise<unknown> | null = null;
 export async function openApp(o: OpenOptions = {}): Promise<App> {
   if (running) running.stop();
   // every page module loaded once up front, so a navigation lands within `settle`
-  warm ??= Promise.all(routes.flatMap((r) => [r.component, ...(r.subWindows ?? []).map((w) => w.component)]).map((load) => load?.()));
+  warm ??= Promise.all([
+    ...routes.flatMap((r) => [r.component, ...(r.subWindows ?? []).map((w) => w.component)]).map((load) => load?.()),
+    loadNavBar(),
+    loadPullRefresh(),
+  ]);
   await warm;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const memory = memoryStorage();
