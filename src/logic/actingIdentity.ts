@@ -8,8 +8,7 @@ import { globals } from '@/pageGlobals';
 import { latestAnswer } from './latestAnswer';
 import * as codes from './codes';
 import type { CurrentIdentity, Id, PersonProfile } from '@/records';
-
-const noop = () => {};
+import { noop } from './noop';
 
 export function useActingIdentity() {
   const { $api } = globals();

@@ -9,8 +9,9 @@ export interface GuardOptions {
   releaseAfterMs?: number;
   /**
    * Clears the flag this many ms after the tap even while `step` is still
-   * pending: for a server call that may never answer (a refusal the pipeline
-   * handled), so the user is not locked out.
+   * pending. A step that waits on a server call holds it through
+   * `completedAnswer` instead: that ends on every answer, a refusal the
+   * pipeline handled included, and never lets a second tap in meanwhile.
    */
   atMostMs?: number;
 }

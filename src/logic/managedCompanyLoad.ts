@@ -10,8 +10,7 @@ import { latestAnswer } from './latestAnswer';
 import { useActingIdentity, type ActingIdentity } from './actingIdentity';
 import { companyIdOf } from './members';
 import type { Id } from '@/records';
-
-const noop = () => {};
+import { noop } from './noop';
 
 export interface ManagedCompanyLoad<T> {
   identity: ActingIdentity;

@@ -53,15 +53,11 @@ export function usePartyConfirm() {
     }
     if (!isSignerList(c.ilk)) return finish(c, addParty(request(c)));
     let added: ContractParty | null = null;
-    await busy.guard(
-      async () => {
-        // held until the pipeline has answered, a refusal it handled included
-        const r = await completedAnswer($api.findsignerList());
-        if (r) added = finish(c, addParty(request(c), Array.isArray(r.data) ? r.data[0] : undefined));
-      },
-      // an answer that is slow to come must not lock the form
-      { atMostMs: 3000 },
-    );
+    // held until the pipeline has answered, a refusal it handled included
+    await busy.guard(async () => {
+      const r = await completedAnswer($api.findsignerList());
+      if (r) added = finish(c, addParty(request(c), Array.isArray(r.data) ? r.data[0] : undefined));
+    });
     return added;
   }
 

@@ -1,5 +1,6 @@
 // The detail's calls that send something share one guard against double taps.
 import { useBusyFlag } from '@/logic/busyFlag';
+import { completedAnswer } from '@/logic/completedAnswer';
 
 export type GuardedSend = (call: () => Promise<unknown>, then: () => void) => void;
 
@@ -7,17 +8,8 @@ export type GuardedSend = (call: () => Promise<unknown>, then: () => void) => vo
 export function useGuardedSend(): GuardedSend {
   const busy = useBusyFlag();
   return (call, then) => {
-    // a refused call never answers: the guard runs out instead of locking the bar
-    void busy.guard(
-      async () => {
-        try {
-          await call();
-        } catch {
-          return;
-        }
-        then();
-      },
-      { atMostMs: 500 },
-    );
+    void busy.guard(async () => {
+      if ((await completedAnswer(call())) !== undefined) then();
+    });
   };
 }

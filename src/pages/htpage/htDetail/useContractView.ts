@@ -9,8 +9,7 @@ import { latestAnswer } from '@/logic/latestAnswer';
 import { isWebAddress } from '@/logic/webPages';
 import { actionBar, detailStatus } from '@/logic/contractActions';
 import type { ContractActionFlags, ContractDetail, CopyRecipient, Id } from '@/records';
-
-const noop = () => {};
+import { noop } from '@/logic/noop';
 
 export type ContractView = ReturnType<typeof useContractView>;
 

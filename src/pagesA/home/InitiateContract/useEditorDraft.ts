@@ -24,8 +24,7 @@ import { answerText, firstIdentity } from '@/logic/fileEditor';
 import { isInitiator, signersForNewIdentity, withFirstSigner } from '@/logic/participants';
 import { emptyWillChoice, willChoiceFromFileContract } from '@/logic/willChoice';
 import type { ContractParty, Id } from '@/records';
-
-const noop = () => {};
+import { noop } from '@/logic/noop';
 
 export function useEditorDraft({ fileContract = true }: { fileContract?: boolean } = {}) {
   const { $api } = globals();

@@ -6,8 +6,7 @@ import { globals } from '@/pageGlobals';
 import type { Code } from '@/logic/codes';
 import { useActingIdentity } from '@/logic/actingIdentity';
 import { latestAnswer } from '@/logic/latestAnswer';
-
-const noop = () => {};
+import { noop } from '@/logic/noop';
 
 export function useEditorIdentity() {
   const { $api } = globals();

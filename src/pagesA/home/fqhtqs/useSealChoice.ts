@@ -10,8 +10,7 @@ import { completedAnswer } from '@/logic/completedAnswer';
 import { SEAL_TYPE } from '@/logic/codes';
 import type { Seal } from '@/records';
 import type { SigningScreen } from './useSigningScreen';
-
-const noop = () => {};
+import { noop } from '@/logic/noop';
 
 export function useSealChoice({ screen, identity, pushGuard }: SigningScreen) {
   const { $api } = globals();

@@ -11,8 +11,7 @@ import { purchaseOrHint } from '@/logic/purchase';
 import { collectBoxes, signersWithoutBox } from '@/logic/signBoxGeometry';
 import type { SignerRef } from '@/records';
 import type { SigningScreen } from './useSigningScreen';
-
-const noop = () => {};
+import { noop } from '@/logic/noop';
 
 export function useSending({ screen, boxHeight }: SigningScreen) {
   const { $api } = globals();

@@ -11,8 +11,7 @@ import type { PageTimers } from '@/logic/pageTimers';
 import type InlinePassPopups from '@/components/signing/InlinePassPopups.vue';
 import type { SigningScreen } from './useSigningScreen';
 import type { SealChoice } from './useSealChoice';
-
-const noop = () => {};
+import { noop } from '@/logic/noop';
 
 export function useSigning({ screen, signPass, pushGuard, passwordSet }: SigningScreen, seals: SealChoice, timers: PageTimers) {
   const { $api } = globals();

@@ -14,8 +14,7 @@ import { hasSealOfType } from '@/logic/seals';
 import { dateLine, layoutBox, sealBoxUnits, type ColumnPage } from '@/logic/signBoxGeometry';
 import type { Id, Seal, SignBox, SignerRef, SigningLayout } from '@/records';
 import type PageHeader from '@/components/PageHeader.vue';
-
-const noop = () => {};
+import { noop } from '@/logic/noop';
 
 export interface ScreenOptions {
   timers: PageTimers;

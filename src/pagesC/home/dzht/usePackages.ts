@@ -6,13 +6,12 @@ import { reactive, ref } from 'vue';
 import { globals } from '@/pageGlobals';
 import { latestAnswer } from '@/logic/latestAnswer';
 import type { Agreement, Id, PackageProduct } from '@/records';
+import { noop } from '@/logic/noop';
 
 export type ProductMode = 1 | 2;
 
 /** Agreement groups of the two kinds. */
 const AGREEMENT_GROUP: Record<ProductMode, number> = { 1: 5, 2: 7 };
-
-const noop = () => {};
 
 export function usePackages() {
   const { $api } = globals();

@@ -8,6 +8,7 @@ import { globals } from '@/pageGlobals';
 import { useBusyFlag } from '@/logic/busyFlag';
 import type { SmsCountdown } from '@/logic/smsCountdown';
 import type { SignPassPage } from './signPassPage';
+import { completedAnswer } from '@/logic/completedAnswer';
 
 export function useSignPassLinks(page: SignPassPage, countdown: SmsCountdown) {
   const { $api } = globals();
@@ -32,14 +33,10 @@ export function useSignPassLinks(page: SignPassPage, countdown: SmsCountdown) {
   /** Reads the account's mobile, then opens this page at the SMS step `type`. */
   function toSmsStep(type: 'personSendCode' | 'qsSendCode', rest: Record<string, string> = {}) {
     void linkBusy.guard(async () => {
-      let r;
-      try {
-        r = await $api.getUserInfo();
-      } catch {
-        return;
-      }
+      const r = await completedAnswer($api.getUserInfo());
+      if (r === undefined) return;
       await redirectTo({ url: pageUrl('signPassword', { type, p: r.data?.mobile ?? '', ...rest }) });
-    }, { atMostMs: 500 });
+    });
   }
 
   function forgotPassword() {
@@ -51,17 +48,14 @@ export function useSignPassLinks(page: SignPassPage, countdown: SmsCountdown) {
   }
 
   function toPasswordSigning() {
-    void linkBusy.guard(
-      () => redirectTo({ url: pageUrl('signPassword', { type: 'qsCode', signRecordId: page.signRecordId, sealId: page.sealId }) }),
-      { atMostMs: 500 },
-    );
+    void linkBusy.guard(() => redirectTo({ url: pageUrl('signPassword', { type: 'qsCode', signRecordId: page.signRecordId, sealId: page.sealId }) }));
   }
 
   function closeSuccess() {
     void linkBusy.guard(async () => {
       page.successShown = false;
       await redirectTo({ url: pageUrl('contractDetail', { signRecordId: page.signRecordId }) });
-    }, { atMostMs: 500 });
+    });
   }
 
   return { resend, forgotPassword, toSmsSigning, toPasswordSigning, closeSuccess };

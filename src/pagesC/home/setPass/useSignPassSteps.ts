@@ -11,6 +11,7 @@ import { useBusyFlag } from '@/logic/busyFlag';
 import { returnAddress } from '@/logic/returnTarget';
 import { noteSigning } from '@/logic/signings';
 import type { SignPassPage } from './signPassPage';
+import { completedAnswer } from '@/logic/completedAnswer';
 
 export function useSignPassSteps(page: SignPassPage, entry: Ref<{ blur(): void } | null>) {
   const { $api } = globals();
@@ -31,29 +32,21 @@ export function useSignPassSteps(page: SignPassPage, entry: Ref<{ blur(): void }
     page.againPass = '';
   }
 
-  /** Runs one server step; a refusal the pipeline handled never answers, so the guard runs out by itself. */
+  /** Runs one server step; each call in it is held by `completedAnswer`, so the step always ends. */
   function submit(step: () => Promise<unknown>) {
-    void submitBusy.guard(step, { atMostMs: 500 });
+    void submitBusy.guard(step);
   }
 
   async function savePassword(password: string) {
     if (page.setSignPassType === 'forgetPass') {
-      try {
-        await $api.verifySmsCodeForResetSignPassword({ signPass: password, smsCode: page.code1 });
-      } catch {
-        return;
-      }
+      if ((await completedAnswer($api.verifySmsCodeForResetSignPassword({ signPass: password, smsCode: page.code1 }))) === undefined) return;
       finished = true;
       showToast({ title: '签署密码重置成功' });
       backLater();
       return;
     }
-    let r;
-    try {
-      r = await $api.setSignPass({ signPass: password });
-    } catch {
-      return;
-    }
+    const r = await completedAnswer($api.setSignPass({ signPass: password }));
+    if (r === undefined) return;
     if (r.code !== '0000') {
       showToast({ title: r.desc });
       clearNewPasswords();
@@ -73,12 +66,8 @@ export function useSignPassSteps(page: SignPassPage, entry: Ref<{ blur(): void }
   }
 
   async function checkOld(old: string) {
-    let r;
-    try {
-      r = await $api.checkSignPass({ oldSignPass: old });
-    } catch {
-      return;
-    }
+    const r = await completedAnswer($api.checkSignPass({ oldSignPass: old }));
+    if (r === undefined) return;
     if (r.code === '0000') {
       page.type = 'editNew';
       return;
@@ -88,21 +77,13 @@ export function useSignPassSteps(page: SignPassPage, entry: Ref<{ blur(): void }
   }
 
   async function checkResetCode(code: string) {
-    try {
-      await $api.userchecksms({ smsCode: code });
-    } catch {
-      return;
-    }
+    if ((await completedAnswer($api.userchecksms({ smsCode: code }))) === undefined) return;
     page.setSignPassType = 'forgetPass';
     page.type = '';
   }
 
   async function sign(body: { passWord: string } | { smsCode: string }) {
-    try {
-      await $api.coordinateAll({ signRecordId: page.signRecordId, sealId: page.sealId, ...body });
-    } catch {
-      return;
-    }
+    if ((await completedAnswer($api.coordinateAll({ signRecordId: page.signRecordId, sealId: page.sealId, ...body }))) === undefined) return;
     noteSigning(page.signRecordId);
     finished = true;
     entry.value?.blur();
@@ -110,18 +91,10 @@ export function useSignPassSteps(page: SignPassPage, entry: Ref<{ blur(): void }
   }
 
   async function verifyCompany(captcha: string) {
-    let r;
-    try {
-      r = await $api.companyVerify({ captcha });
-    } catch {
-      return;
-    }
+    const r = await completedAnswer($api.companyVerify({ captcha }));
+    if (r === undefined) return;
     const companyId = r.data?.companyId;
-    try {
-      await $api.switchAuth({ companyId: companyId ?? '' });
-    } catch {
-      return;
-    }
+    if ((await completedAnswer($api.switchAuth({ companyId: companyId ?? '' }))) === undefined) return;
     finished = true;
     void navigateTo({ url: pageUrl('resultPage', { type: 2, gopath: page.gopath }) });
   }
@@ -166,12 +139,8 @@ export function useSignPassSteps(page: SignPassPage, entry: Ref<{ blur(): void }
     const next = page.newPass1;
     const old = page.oldPass;
     submit(async () => {
-      let r;
-      try {
-        r = await $api.setSignPass({ signPass: next, oldSignPass: old });
-      } catch {
-        return;
-      }
+      const r = await completedAnswer($api.setSignPass({ signPass: next, oldSignPass: old }));
+      if (r === undefined) return;
       if (r.code !== '0000') {
         page.oldPass = '';
         page.newPass1 = '';
