@@ -36,15 +36,13 @@ describe('busy flag', () => {
     expect(b.busy.value).toBe(false);
   });
 
-  it('with a time limit, a step that never answers locks out for that long only, and its late end leaves a newer run alone', async () => {
+  it('a release from outside lets a new run in, and the old run\'s late end leaves the new one alone', async () => {
     const b = make();
     let late!: () => void;
-    void b.guard(() => new Promise<void>((r) => (late = r)), { atMostMs: 500 });
-    await vi.advanceTimersByTimeAsync(499);
-    expect(b.busy.value).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(b.busy.value).toBe(false);
-    void b.guard(() => new Promise<void>(() => {}), { atMostMs: 500 });
+    void b.guard(() => new Promise<void>((r) => (late = r)));
+    expect(await b.guard(() => Promise.resolve())).toBe(false);
+    b.release();
+    void b.guard(() => new Promise<void>(() => {}));
     late();
     await vi.advanceTimersByTimeAsync(0);
     expect(b.busy.value).toBe(true);

@@ -5,15 +5,12 @@
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 
 export interface GuardOptions {
-  /** Ms after completion before the flag clears (0: at once). */
-  releaseAfterMs?: number;
   /**
-   * Clears the flag this many ms after the tap even while `step` is still
-   * pending. A step that waits on a server call holds it through
-   * `completedAnswer` instead: that ends on every answer, a refusal the
-   * pipeline handled included, and never lets a second tap in meanwhile.
+   * Ms after completion before the flag clears (0: at once). A step that waits
+   * on a server call holds the flag through `completedAnswer`, which ends on
+   * every answer, a refusal the pipeline handled included.
    */
-  atMostMs?: number;
+  releaseAfterMs?: number;
 }
 
 export interface BusyFlag {
@@ -68,11 +65,10 @@ export function useBusyFlag(): BusyFlag {
   async function guard(step: () => Promise<unknown>, o: GuardOptions = {}): Promise<boolean> {
     if (!take()) return false;
     const run = ++runs;
-    if (o.atMostMs !== undefined) releaseAfter(o.atMostMs);
     try {
       await step();
     } finally {
-      // a run the time limit already ended must not clear a newer run's flag
+      // a run released from outside (a show) must not clear a newer run's flag
       if (run === runs && busy.value) releaseAfter(o.releaseAfterMs ?? 0);
     }
     return true;

@@ -254,7 +254,7 @@ describe('the contracts tab', () => {
       expect(app.tabBarHidden()).toBe(false);
     });
 
-    it('a refused send keeps it open with the text and the tab bar hidden', async () => {
+    it('a refused send keeps it open with the text and the tab bar hidden; a corrected one goes out at once', async () => {
       await openTab({ script: (s) => issued(s).on('/protocol-proof-report/send-email', refuse('3409', '请输入正确的邮箱地址')) });
       await app.tap('[data-test=proof]');
       await app.type('[data-test=email-input]', 'not-an-address');
@@ -264,6 +264,10 @@ describe('the contracts tab', () => {
       expect((app.find('[data-test=email-input]') as HTMLInputElement).value).toBe('not-an-address');
       expect(app.tabBarHidden()).toBe(true);
       expect(app.toasts()).not.toContain('发送成功');
+      // the refusal has answered: a corrected address goes out at once, not after a time limit
+      await app.type('[data-test=email-input]', 'zhou@example.com');
+      await app.tap('[data-test=email-send]');
+      expect(app.server.requests('/protocol-proof-report/send-email').map((r) => (r.body as { email: string }).email)).toEqual(['not-an-address', 'zhou@example.com']);
     });
 
     it('closed by a tap outside, the tab bar comes back; opened again, its field is empty', async () => {

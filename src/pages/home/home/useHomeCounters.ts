@@ -4,8 +4,7 @@ import { reactive } from 'vue';
 import { globals } from '@/pageGlobals';
 import { latestAnswer } from '@/logic/latestAnswer';
 import type { Code } from '@/logic/codes';
-
-const noop = () => {};
+import { noop } from '@/logic/noop';
 
 export function useHomeCounters() {
   const { $api } = globals();
