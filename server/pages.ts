@@ -14,9 +14,9 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { fileKindOf, isPicture } from './fileKind';
 import type { ServerState } from './state';
+import { WorkerSlots } from './workerPool';
 import { findUpload, pageImagePath, pageImageUrl, type StoredUpload, uploadsOf } from './uploadStore';
 
 export interface PageImage {
@@ -77,69 +77,17 @@ const WORKER_FILE = new URL('./renderWorker.mjs', import.meta.url);
 
 /** Worker threads that render one file each at a time. */
 export class RenderPool {
-  private idle: Worker[] = [];
-  private ready = new WeakMap<Worker, Promise<void>>();
-  private running = 0;
-  private waiting: Array<() => void> = [];
-  private all = new Set<Worker>();
-  private closed = false;
+  private readonly slots: WorkerSlots;
 
-  constructor(private readonly budget: RenderBudget) {}
+  constructor(private readonly budget: RenderBudget) {
+    this.slots = new WorkerSlots(WORKER_FILE, budget.workers, (why) =>
+      why === 'closed' ? new PageRenderError('unreadable', 'the server is closing') : new PageRenderError('unreadable', 'the render thread ended'),
+    );
+  }
 
   /** Threads alive now (idle or busy). */
   get size(): number {
-    return this.all.size;
-  }
-
-  private async take(): Promise<Worker> {
-    while (!this.closed && this.idle.length === 0 && this.running >= this.budget.workers) {
-      await new Promise<void>((r) => this.waiting.push(r));
-    }
-    if (this.closed) throw new PageRenderError('unreadable', 'the server is closing');
-    this.running += 1;
-    const w = this.idle.pop() ?? this.spawn();
-    w.ref();
-    await this.ready.get(w);
-    if (!this.all.has(w)) {
-      this.give(w, false);
-      throw new PageRenderError('unreadable', 'the render thread ended');
-    }
-    return w;
-  }
-
-  private spawn(): Worker {
-    const w = new Worker(WORKER_FILE);
-    this.ready.set(
-      w,
-      new Promise<void>((resolve) => {
-        const onReady = (m: { type?: string }) => {
-          if (m?.type !== 'ready') return;
-          w.off('message', onReady);
-          resolve();
-        };
-        w.on('message', onReady);
-        // a worker that dies before it is ready fails its first job instead
-        w.once('exit', () => resolve());
-      }),
-    );
-    this.all.add(w);
-    w.on('exit', () => {
-      this.all.delete(w);
-      this.idle = this.idle.filter((x) => x !== w);
-    });
-    return w;
-  }
-
-  private give(w: Worker, healthy: boolean): void {
-    this.running -= 1;
-    if (healthy && !this.closed) {
-      // an idle worker does not keep the process alive
-      w.unref();
-      this.idle.push(w);
-    } else {
-      void w.terminate();
-    }
-    this.waiting.shift()?.();
+    return this.slots.size;
   }
 
   /**
@@ -147,7 +95,7 @@ export class RenderPool {
    * the worker's last answer; rejects with a PageRenderError.
    */
   async run(kind: Kind, bytes: Uint8Array, onPage: (page: PageAnswer) => void, job: { check?: boolean; maxPixels?: number } = {}): Promise<DoneAnswer> {
-    const w = await this.take();
+    const w = await this.slots.take();
     return new Promise((resolve, reject) => {
       let pageTimer: NodeJS.Timeout | undefined;
       const over = (what: string) => () => finish(false, () => reject(new PageRenderError('over budget', `${what} took too long to render`)));
@@ -170,7 +118,7 @@ export class RenderPool {
         w.off('message', onMessage);
         w.off('error', onError);
         w.off('exit', onError);
-        this.give(w, healthy);
+        this.slots.give(w, healthy);
         settle();
       };
       w.on('message', onMessage);
@@ -181,10 +129,8 @@ export class RenderPool {
     });
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    for (const wake of this.waiting.splice(0)) wake();
-    await Promise.all([...this.all].map((w) => w.terminate()));
+  close(): Promise<void> {
+    return this.slots.close();
   }
 }
 

@@ -1,4 +1,4 @@
-// A few worker threads that each run one job at a time, with a time budget
+// Worker threads that each run one job at a time, with a time budget
 // per job: a job over its budget is refused and its worker ended, so neither
 // a hostile file nor a slow one holds the server's own thread.
 
@@ -16,7 +16,12 @@ export class JobError extends Error {
 
 type Answer<T> = { ok: true; result: T } | { ok: false; message: string };
 
-export class JobPool {
+/**
+ * Worker threads of one script, one job each at a time: a job takes a worker
+ * (waiting while all are busy) and gives it back healthy, to wait idle, or
+ * not, to be ended. A worker counts as started once it says it is ready.
+ */
+export class WorkerSlots {
   private idle: Worker[] = [];
   private ready = new WeakMap<Worker, Promise<void>>();
   private running = 0;
@@ -27,8 +32,10 @@ export class JobPool {
   constructor(
     private readonly file: URL,
     private readonly workers: number,
+    private readonly refusal: (why: 'closed' | 'ended') => Error,
   ) {}
 
+  /** Threads alive now (idle or busy). */
   get size(): number {
     return this.all.size;
   }
@@ -38,7 +45,13 @@ export class JobPool {
     this.ready.set(
       w,
       new Promise<void>((resolve) => {
-        w.once('message', () => resolve());
+        const onReady = (m: { type?: string }) => {
+          if (m?.type !== 'ready') return;
+          w.off('message', onReady);
+          resolve();
+        };
+        w.on('message', onReady);
+        // a worker that dies before it is ready fails its first job instead
         w.once('exit', () => resolve());
       }),
     );
@@ -50,21 +63,21 @@ export class JobPool {
     return w;
   }
 
-  private async take(): Promise<Worker> {
+  async take(): Promise<Worker> {
     while (!this.closed && this.idle.length === 0 && this.running >= this.workers) await new Promise<void>((r) => this.waiting.push(r));
-    if (this.closed) throw new JobError('closed', 'the server is closing');
+    if (this.closed) throw this.refusal('closed');
     this.running += 1;
     const w = this.idle.pop() ?? this.spawn();
     w.ref();
     await this.ready.get(w);
     if (!this.all.has(w)) {
       this.give(w, false);
-      throw new JobError('failed', 'the worker ended');
+      throw this.refusal('ended');
     }
     return w;
   }
 
-  private give(w: Worker, healthy: boolean): void {
+  give(w: Worker, healthy: boolean): void {
     this.running -= 1;
     if (healthy && !this.closed) {
       // an idle worker does not keep the process alive
@@ -74,16 +87,35 @@ export class JobPool {
     this.waiting.shift()?.();
   }
 
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const wake of this.waiting.splice(0)) wake();
+    await Promise.all([...this.all].map((w) => w.terminate()));
+  }
+}
+
+/** Jobs of one answer each, within a time budget per job. */
+export class JobPool {
+  private readonly slots: WorkerSlots;
+
+  constructor(file: URL, workers: number) {
+    this.slots = new WorkerSlots(file, workers, (why) => (why === 'closed' ? new JobError('closed', 'the server is closing') : new JobError('failed', 'the worker ended')));
+  }
+
+  get size(): number {
+    return this.slots.size;
+  }
+
   /** Runs one job within `budgetMs`; rejects with a JobError. */
   async run<T>(job: object, budgetMs: number, transfer: ArrayBuffer[] = []): Promise<T> {
-    const w = await this.take();
+    const w = await this.slots.take();
     return new Promise<T>((resolve, reject) => {
       const finish = (healthy: boolean, settle: () => void) => {
         clearTimeout(timer);
         w.off('message', onMessage);
         w.off('error', onGone);
         w.off('exit', onGone);
-        this.give(w, healthy);
+        this.slots.give(w, healthy);
         settle();
       };
       const timer = setTimeout(() => finish(false, () => reject(new JobError('over budget', 'the job took too long'))), budgetMs);
@@ -96,9 +128,7 @@ export class JobPool {
     });
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    for (const wake of this.waiting.splice(0)) wake();
-    await Promise.all([...this.all].map((w) => w.terminate()));
+  close(): Promise<void> {
+    return this.slots.close();
   }
 }
