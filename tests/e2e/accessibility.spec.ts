@@ -79,7 +79,8 @@ async function axeFinds(page: Page): Promise<string[]> {
   }, DEFINED_COLOURS);
 }
 
-const TAB_BAR = '.ql-tabbar';
+// the live shell's tab bar, not the drawn first screen's copy that lingers while the live pictures decode
+const TAB_BAR = '#app .ql-tabbar';
 const onPage = (name: PageName) => `.ql-page[data-page="${pages[name]}"][aria-hidden="false"]`;
 
 test('Tab and Enter alone log a user in', async ({ page }) => {

@@ -18,7 +18,7 @@ async function pullDown(page: Page) {
 
 test('the contracts tab: filters, search and a pull-down; the detail of a contract to sign and its way to the position screen', async ({ page }, testInfo) => {
   await logIn(page, OWNER);
-  await page.locator('.ql-tabbar .van-tabbar-item').nth(1).click();
+  await page.locator('#app .ql-tabbar .van-tabbar-item').nth(1).click();
   const tab = visiblePage(page, 'contractsTab');
   await expect(tab.locator('[data-test=card]').first()).toBeVisible();
   await expect(tab.locator('.ht__tab--on')).toHaveText('全部');

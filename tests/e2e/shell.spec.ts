@@ -12,7 +12,8 @@ test('first launch on Android: the privacy prompt, then the home tab; a tab swit
   await dialog.getByRole('button', { name: '同意并进入' }).click();
 
   await expect(page.locator('#ql-splash')).toHaveCount(0);
-  const tabbar = page.locator('.ql-tabbar');
+  // the live shell's, not the drawn first screen's copy that lingers while the live pictures decode
+  const tabbar = page.locator('#app .ql-tabbar');
   await expect(tabbar).toBeVisible();
   for (const t of ['主页', '合同', '我的']) await expect(tabbar).toContainText(t);
   await expect(page.locator(`.ql-page[data-page="${pages.homeTab}"]`)).toBeVisible();
