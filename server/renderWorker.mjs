@@ -55,7 +55,8 @@ function encode(m, pix, quality) {
   }
 }
 
-function renderPdf(m, job) {
+/** The job's PDF, open, with its page count within the limits; the caller destroys it. */
+function openPdf(m, job) {
   let doc;
   try {
     doc = m.Document.openDocument(job.bytes, 'application/pdf');
@@ -63,9 +64,21 @@ function renderPdf(m, job) {
     throw new Refusal('unreadable', 'the PDF cannot be read');
   }
   try {
+    // an owner password alone does not ask for one: such a file opens
+    if (doc.needsPassword()) throw new Refusal('encrypted', 'the PDF asks for a password');
     const count = doc.countPages();
     if (count < 1) throw new Refusal('unreadable', 'the PDF has no pages');
     if (count > job.maxPages) throw new Refusal('too many pages', `the PDF has ${count} pages`);
+    return { doc, count };
+  } catch (e) {
+    doc.destroy();
+    throw e instanceof Refusal ? e : new Refusal('unreadable', 'the PDF cannot be read');
+  }
+}
+
+function renderPdf(m, job) {
+  const { doc, count } = openPdf(m, job);
+  try {
     for (let i = 0; i < count; i++) {
       const page = doc.loadPage(i);
       try {
@@ -110,18 +123,8 @@ function pictureSize(m, job) {
 /** Whether the file opens as what it claims to be, and is within the limits: no page is drawn. */
 function check(m, job) {
   if (job.kind === 'pdf') {
-    let doc;
+    const { doc, count } = openPdf(m, job);
     try {
-      doc = m.Document.openDocument(job.bytes, 'application/pdf');
-    } catch {
-      throw new Refusal('unreadable', 'the PDF cannot be read');
-    }
-    try {
-      // an owner password alone does not ask for one: such a file opens
-      if (doc.needsPassword()) throw new Refusal('encrypted', 'the PDF asks for a password');
-      const count = doc.countPages();
-      if (count < 1) throw new Refusal('unreadable', 'the PDF has no pages');
-      if (count > job.maxPages) throw new Refusal('too many pages', `the PDF has ${count} pages`);
       doc.loadPage(0).destroy();
       parentPort.postMessage({ type: 'done', pages: count });
     } catch (e) {
